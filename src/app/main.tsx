@@ -1,0 +1,52 @@
+import { readConfigAsset } from '@/core/platform/configAsset';
+import { debugLog } from '@/core/platform/debugLog';
+import { errorReporting } from '@/core/platform/errorReporting';
+import { createFirebaseConnection } from '@/core/platform/firebase';
+import { globalErrors } from '@/core/platform/globalErrors';
+import { preferences } from '@/core/platform/preferences';
+import { pushMessaging } from '@/core/platform/pushMessaging';
+import { CrashReporter } from '@/core/services/crashReporter';
+import { backgroundPushHandler } from '@/core/services/fcm_notification_service/backgroundHandler';
+import { ServiceRegistry } from '@/core/services/serviceRegistry';
+import { ThemeSetting } from '@/core/services/themeSetting';
+import { ServicesProvider } from '@/ui/services';
+
+import { showRoot } from './appHost';
+import { AppRoot } from './AppRoot';
+import { buildConfig } from './buildConfig';
+import { startUp } from './startup';
+import { UiErrorBoundary } from './UiErrorBoundary';
+
+export const backend = createFirebaseConnection(buildConfig.functionsHostSuffix);
+export const crashReporter = new CrashReporter(errorReporting, globalErrors, debugLog);
+
+/** The app-wide services, in the order views may ask for them; each is created on first use. */
+function createServices(): ServiceRegistry {
+  return new ServiceRegistry().register(ThemeSetting, () => {
+    const setting = new ThemeSetting(preferences, debugLog);
+    void setting.loadThemeMode();
+    return setting;
+  });
+}
+
+function runApp(backendReady: boolean): void {
+  const services = createServices();
+  showRoot(
+    <UiErrorBoundary onError={(error) => crashReporter.reportUiError(error)}>
+      <ServicesProvider services={services}>
+        <AppRoot backendReady={backendReady} />
+      </ServicesProvider>
+    </UiErrorBoundary>,
+  );
+}
+
+export function start(): Promise<unknown> {
+  return startUp({
+    log: debugLog,
+    readConfigAsset,
+    connectBackend: () => backend.connect(buildConfig.backend, buildConfig.emulators),
+    registerBackgroundHandler: () => pushMessaging.registerBackgroundHandler(backgroundPushHandler),
+    crashReporter,
+    runApp,
+  });
+}

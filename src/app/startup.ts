@@ -1,0 +1,67 @@
+import { AppConfig } from '@/core/models/appConfig';
+import type { ConfigAssetReader } from '@/core/platform/configAsset';
+import type { DebugLog } from '@/core/platform/debugLog';
+import type { CrashReporter } from '@/core/services/crashReporter';
+import { errorText } from '@/core/text/errorText';
+
+export interface StartupSteps {
+  log: DebugLog;
+  readConfigAsset: ConfigAssetReader;
+  /** Connects the hosted backend; throws when that is not possible. */
+  connectBackend: () => void | Promise<void>;
+  /** Registers the handler the phone runs for push messages while the app is in the background. */
+  registerBackgroundHandler: () => void | Promise<void>;
+  crashReporter: CrashReporter;
+  /** Makes the services available and shows the root. */
+  runApp: (backendReady: boolean) => void;
+}
+
+export interface StartupOutcome {
+  config: AppConfig;
+  backendReady: boolean;
+}
+
+export async function loadAppConfig(
+  read: ConfigAssetReader,
+  log: DebugLog,
+): Promise<AppConfig> {
+  try {
+    const text = await read();
+    if (text.length === 0) throw new Error('assets/app_config.env is empty');
+    return AppConfig.fromText(text);
+  } catch (error) {
+    log(`Could not load public app configuration: ${errorText(error)}`);
+    return AppConfig.notLoaded;
+  }
+}
+
+/**
+ * Runs once per process, each step awaited before the next. Every step may fail: the failure
+ * is one log line and start-up goes on. (The platform bindings that step one would prepare are
+ * ready by the time React Native runs this bundle.)
+ */
+export async function startUp(steps: StartupSteps): Promise<StartupOutcome> {
+  const { log } = steps;
+
+  const config = await loadAppConfig(steps.readConfigAsset, log);
+
+  let backendReady = false;
+  try {
+    await steps.connectBackend();
+    log('Firebase connected');
+    backendReady = true;
+  } catch (error) {
+    log(`Firebase init skipped: ${errorText(error)}`);
+  }
+
+  if (backendReady) {
+    try {
+      await steps.registerBackgroundHandler();
+    } catch (error) {
+      log(`FCM background handler skipped: ${errorText(error)}`);
+    }
+  }
+
+  steps.crashReporter.start(config, () => steps.runApp(backendReady));
+  return { config, backendReady };
+}

@@ -1,0 +1,107 @@
+import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, type Functions, getFunctions, httpsCallable } from 'firebase/functions';
+
+import type { CallableEndpoint, PlatformCallable, TokenProvider } from './callable';
+
+/** The five options of the backend project, from the build configuration. */
+export interface BackendOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+/** Where the local Firebase emulators listen, when the build uses them. */
+export interface EmulatorSettings {
+  host: string;
+  authPort: number;
+  firestorePort: number;
+  functionsPort: number;
+}
+
+/** The connection to the hosted backend: made once at start-up, then used by the services. */
+export interface BackendConnection {
+  /** Connects the default app; throws when the options are unusable. */
+  connect(options: BackendOptions, emulators: EmulatorSettings | null): void;
+  readonly callable: PlatformCallable;
+  readonly endpoint: CallableEndpoint;
+  readonly idToken: TokenProvider;
+}
+
+const OPTION_NAMES: readonly (keyof BackendOptions)[] = [
+  'apiKey',
+  'appId',
+  'messagingSenderId',
+  'projectId',
+  'storageBucket',
+];
+
+export function missingBackendOption(options: BackendOptions): string | null {
+  for (const name of OPTION_NAMES) {
+    const value = options[name];
+    if (typeof value !== 'string' || value.trim() === '') return name;
+  }
+  return null;
+}
+
+export function createFirebaseConnection(functionsHostSuffix: string): BackendConnection {
+  let app: FirebaseApp | null = null;
+  let emulatorSettings: EmulatorSettings | null = null;
+  const functionsByRegion = new Map<string, Functions>();
+
+  function connectedApp(): FirebaseApp {
+    if (!app) throw new Error('The backend is not connected.');
+    return app;
+  }
+
+  function functionsFor(region: string): Functions {
+    let functions = functionsByRegion.get(region);
+    if (!functions) {
+      functions = getFunctions(connectedApp(), region);
+      if (emulatorSettings) {
+        connectFunctionsEmulator(functions, emulatorSettings.host, emulatorSettings.functionsPort);
+      }
+      functionsByRegion.set(region, functions);
+    }
+    return functions;
+  }
+
+  return {
+    connect(options, emulators) {
+      const missing = missingBackendOption(options);
+      if (missing) throw new Error(`Backend option ${missing} is missing.`);
+      // A second start in the same JavaScript context (fast refresh) reuses the default app.
+      app = getApps().length > 0 ? getApp() : initializeApp(options);
+      emulatorSettings = emulators;
+      const auth = getAuth(app);
+      const firestore = getFirestore(app);
+      if (emulators) {
+        connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
+          disableWarnings: true,
+        });
+        connectFirestoreEmulator(firestore, emulators.host, emulators.firestorePort);
+      }
+    },
+    callable: {
+      async call(name, args, { region, timeoutMs }) {
+        const result = await httpsCallable(functionsFor(region), name, { timeout: timeoutMs })(args);
+        return result.data;
+      },
+    },
+    endpoint(region, projectId, name) {
+      if (emulatorSettings) {
+        const { host, functionsPort } = emulatorSettings;
+        return `http://${host}:${functionsPort}/${projectId}/${region}/${name}`;
+      }
+      return `https://${region}-${projectId}.${functionsHostSuffix}/${name}`;
+    },
+    async idToken() {
+      if (!app) return null;
+      const user = getAuth(app).currentUser;
+      return user ? user.getIdToken(false) : null;
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import type { ThemeMode } from '@/core/services/themeSetting';
+
+const brand = {
+  primary: '#1E5E78',
+  secondary: '#B26A00',
+};
+
+export const lightTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: brand.primary, secondary: brand.secondary },
+};
+
+export const darkTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  colors: { ...MD3DarkTheme.colors, primary: '#8ECFEA', secondary: '#FFB95C' },
+};
+
+/** The appearance for a chosen mode, with "system" following the phone's own setting. */
+export function themeFor(mode: ThemeMode, phoneScheme: 'light' | 'dark' | null | undefined): MD3Theme {
+  const dark = mode === 'dark' || (mode === 'system' && phoneScheme === 'dark');
+  return dark ? darkTheme : lightTheme;
+}
