@@ -1,13 +1,30 @@
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const ignored = ['/node_modules/', '<rootDir>/backend/', '<rootDir>/e2e/', '<rootDir>/dist/'];
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
-  moduleNameMapper: {
-    '^@/(.*)$': '<rootDir>/src/$1',
-  },
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/backend/', '<rootDir>/e2e/', '<rootDir>/dist/'],
-  modulePathIgnorePatterns: ['<rootDir>/backend/', '<rootDir>/dist/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-native-paper|react-native-vector-icons|firebase|@firebase))',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper,
+      testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$'],
+      modulePathIgnorePatterns: ['<rootDir>/backend/', '<rootDir>/dist/'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-native-paper|react-native-vector-icons|firebase|@firebase))',
+      ],
+    },
+    {
+      // Code that talks to real sockets runs in plain Node, with Node's own fetch: the app
+      // project's React Native set-up replaces fetch with the phone's.
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      moduleNameMapper,
+      testPathIgnorePatterns: ignored,
+      modulePathIgnorePatterns: ['<rootDir>/backend/', '<rootDir>/dist/'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+    },
   ],
 };

@@ -6,7 +6,10 @@ import { Text, useTheme } from 'react-native-paper';
 export function ConnectionFailureView() {
   const theme = useTheme();
   return (
-    <View style={[styles.centre, { backgroundColor: theme.colors.background }]} testID="start.connectionFailure">
+    <View
+      style={[styles.centre, { backgroundColor: theme.colors.background }]}
+      testID="start.connectionFailure"
+    >
       <MaterialCommunityIcons
         name="cloud-off-outline"
         size={64}

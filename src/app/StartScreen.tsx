@@ -7,7 +7,10 @@ const mark = require('../../assets/branding/hearthwatch_mark.png') as number;
 export function StartScreen() {
   const theme = useTheme();
   return (
-    <View style={[styles.centre, { backgroundColor: theme.colors.background }]} testID="start.ready">
+    <View
+      style={[styles.centre, { backgroundColor: theme.colors.background }]}
+      testID="start.ready"
+    >
       <Image source={mark} style={styles.mark} accessibilityIgnoresInvertColors />
       <Text variant="headlineMedium" accessibilityRole="header">
         Hearthwatch

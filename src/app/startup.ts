@@ -21,10 +21,7 @@ export interface StartupOutcome {
   backendReady: boolean;
 }
 
-export async function loadAppConfig(
-  read: ConfigAssetReader,
-  log: DebugLog,
-): Promise<AppConfig> {
+export async function loadAppConfig(read: ConfigAssetReader, log: DebugLog): Promise<AppConfig> {
   try {
     const text = await read();
     if (text.length === 0) throw new Error('assets/app_config.env is empty');

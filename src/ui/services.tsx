@@ -1,4 +1,10 @@
-import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
 
 import type { Observable } from '@/core/services/observable';
 import type { ServiceKey, ServiceRegistry } from '@/core/services/serviceRegistry';

@@ -18,7 +18,7 @@ export const darkTheme: MD3Theme = {
 };
 
 /** The appearance for a chosen mode, with "system" following the phone's own setting. */
-export function themeFor(mode: ThemeMode, phoneScheme: 'light' | 'dark' | null | undefined): MD3Theme {
+export function themeFor(mode: ThemeMode, phoneScheme: string | null | undefined): MD3Theme {
   const dark = mode === 'dark' || (mode === 'system' && phoneScheme === 'dark');
   return dark ? darkTheme : lightTheme;
 }

@@ -43,7 +43,9 @@ export const DEFAULT_PRESENCE = 250;
 export const DEFAULT_GAP_MINUTES = 30;
 
 function ago(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.trunc(value) : null;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0
+    ? Math.trunc(value)
+    : null;
 }
 
 /** Seconds since the epoch on the wire; only a positive number is a moment. */
@@ -104,7 +106,8 @@ export function parseHubStatusAnswer(answer: unknown, now: number): HubStatus {
 
 /** The snapshot in the answer's wire form, as the status cache stores it. */
 export function hubStatusToWire(status: HubStatus): JsonMap {
-  const seconds = (moment: number | null): number => (moment === null ? 0 : Math.floor(moment / 1000));
+  const seconds = (moment: number | null): number =>
+    moment === null ? 0 : Math.floor(moment / 1000);
   return {
     state: {
       mode: status.mode,

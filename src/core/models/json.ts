@@ -1,5 +1,6 @@
 /** A value as it arrives from JSON, a document or an answer: nothing about its shape is known. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: JsonValue };
 
 /** Plain objects only: lists, null and class instances other than plain maps do not count. */
@@ -9,7 +10,9 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 
 /** An object member, or undefined when the value is not an object. */
 export function member(value: unknown, key: string): unknown {
-  return isObject(value) && Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
+  return isObject(value) && Object.prototype.hasOwnProperty.call(value, key)
+    ? value[key]
+    : undefined;
 }
 
 /** True only when the value is exactly `true`. */

@@ -1,7 +1,12 @@
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { connectFunctionsEmulator, type Functions, getFunctions, httpsCallable } from 'firebase/functions';
+import {
+  connectFunctionsEmulator,
+  type Functions,
+  getFunctions,
+  httpsCallable,
+} from 'firebase/functions';
 
 import type { CallableEndpoint, PlatformCallable, TokenProvider } from './callable';
 
@@ -87,7 +92,9 @@ export function createFirebaseConnection(functionsHostSuffix: string): BackendCo
     },
     callable: {
       async call(name, args, { region, timeoutMs }) {
-        const result = await httpsCallable(functionsFor(region), name, { timeout: timeoutMs })(args);
+        const result = await httpsCallable(functionsFor(region), name, { timeout: timeoutMs })(
+          args,
+        );
         return result.data;
       },
     },

@@ -84,7 +84,10 @@ export class CallableClient {
           body: JSON.stringify({ data: args }),
         });
       } catch {
-        throw new BackendError('unavailable', 'Could not reach Hearthwatch. Check your connection.');
+        throw new BackendError(
+          'unavailable',
+          'Could not reach Hearthwatch. Check your connection.',
+        );
       }
 
       const body = readBody(response.body, response.headers['content-type']);
@@ -102,7 +105,10 @@ export class CallableClient {
 }
 
 /** The response body as a JSON object, or undefined when it is unreadable or not an object. */
-function readBody(bytes: Uint8Array, contentType: string | undefined): Record<string, unknown> | undefined {
+function readBody(
+  bytes: Uint8Array,
+  contentType: string | undefined,
+): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(decodeText(bytes, charsetOf(contentType)));
     return isObject(value) ? value : undefined;
@@ -194,10 +200,13 @@ function statusError(status: number, body: Record<string, unknown> | undefined):
   const fallbackMessage = `That did not work (${status}).`;
   const error = body?.error;
   if (isObject(error)) {
-    const rawStatus = error.status === undefined || error.status === null ? '' : String(error.status);
+    const rawStatus =
+      error.status === undefined || error.status === null ? '' : String(error.status);
     const normalised = rawStatus.trim().toLowerCase().replace(/_/g, '-');
     const message =
-      error.message === undefined || error.message === null ? fallbackMessage : String(error.message);
+      error.message === undefined || error.message === null
+        ? fallbackMessage
+        : String(error.message);
     return new BackendError(normalised === '' ? 'internal' : normalised, message);
   }
   return new BackendError(STATUS_CODES[status] ?? 'internal', fallbackMessage);

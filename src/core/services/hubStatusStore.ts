@@ -82,7 +82,11 @@ export class HubStatusStore extends Observable {
    * The one path for the state-changing hub calls: a "state" in the answer becomes the hub's
    * snapshot at once. Gives the call's raw result; errors go to the caller unchanged.
    */
-  async runHubCommand(name: string, gatewayId: string, extra: JsonMap = {}): Promise<JsonValue | null> {
+  async runHubCommand(
+    name: string,
+    gatewayId: string,
+    extra: JsonMap = {},
+  ): Promise<JsonValue | null> {
     const result = await this.deps.client.call(name, { ...extra, gatewayId });
     const state = isObject(result) ? result.state : undefined;
     if (isObject(state)) {

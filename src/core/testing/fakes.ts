@@ -1,6 +1,10 @@
 import type { Clock } from '@/core/platform/clock';
 import type { DebugLog } from '@/core/platform/debugLog';
-import { createPreferenceStore, type PreferenceStore, type TextStorage } from '@/core/platform/preferences';
+import {
+  createPreferenceStore,
+  type PreferenceStore,
+  type TextStorage,
+} from '@/core/platform/preferences';
 
 /** A debug log that keeps its lines for assertions. */
 export function recordingLog(): DebugLog & { lines: string[] } {

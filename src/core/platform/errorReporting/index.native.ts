@@ -4,7 +4,7 @@ import type { ErrorReporting } from './types';
 
 export type { ErrorReporting, ReportingSettings } from './types';
 
-export const errorReporting = {
+export const errorReporting: ErrorReporting = {
   available: true,
   init(settings) {
     Sentry.init({
@@ -20,4 +20,4 @@ export const errorReporting = {
   captureException(error) {
     Sentry.captureException(error);
   },
-} satisfies ErrorReporting;
+};

@@ -7,9 +7,9 @@ interface ErrorUtilsShape {
 }
 
 /** React Native's own global handler slot. */
-export const globalErrors = {
+export const globalErrors: GlobalErrors = {
   install(handler) {
     const utils = (globalThis as { ErrorUtils?: ErrorUtilsShape }).ErrorUtils;
     utils?.setGlobalHandler((error) => handler(error));
   },
-} satisfies GlobalErrors;
+};

@@ -2,7 +2,7 @@ import type { GlobalErrors } from './types';
 
 export type { GlobalErrors, UncaughtErrorHandler } from './types';
 
-export const globalErrors = {
+export const globalErrors: GlobalErrors = {
   install(handler) {
     if (typeof window === 'undefined') return;
     window.addEventListener('error', (event) => {
@@ -14,4 +14,4 @@ export const globalErrors = {
       handler(event.reason);
     });
   },
-} satisfies GlobalErrors;
+};

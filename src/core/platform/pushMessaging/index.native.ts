@@ -23,8 +23,8 @@ function toIncoming(message: RemoteMessage): IncomingPush {
   };
 }
 
-export const pushMessaging = {
+export const pushMessaging: PushMessaging = {
   registerBackgroundHandler(handler) {
     setBackgroundMessageHandler(getMessaging(getApp()), (message) => handler(toIncoming(message)));
   },
-} satisfies PushMessaging;
+};

@@ -1,4 +1,3 @@
-
 /** A push message as the background handler receives it. */
 export interface IncomingPush {
   messageId: string | null;
@@ -12,4 +11,3 @@ export interface PushMessaging {
   /** Registers the handler the phone runs, in its own context, for messages while the app is in the background. */
   registerBackgroundHandler(handler: BackgroundPushHandler): void;
 }
-

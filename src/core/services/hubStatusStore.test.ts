@@ -1,0 +1,273 @@
+import type { JsonValue } from '@/core/models/json';
+import { createFetchHttpClient } from '@/core/platform/http';
+import { deferred, FakeClock, memoryPreferences, recordingLog, settle } from '@/core/testing/fakes';
+
+import { BackendError } from './backendError';
+import { CallableClient } from './callableClient';
+import { hubStatusCacheKey, HubStatusStore } from './hubStatusStore';
+
+const HUB = 'c6-0123456789ab';
+
+function setup() {
+  const call = jest.fn<Promise<unknown>, [string, Record<string, JsonValue>, unknown]>();
+  const client = new CallableClient(
+    {
+      region: 'africa-south1',
+      projectId: 'p',
+      tokenProvider: async () => 't',
+      usePlatformClient: true,
+    },
+    { platform: { call }, endpoint: () => '', openHttpClient: () => createFetchHttpClient() },
+  );
+  const { prefs, storage } = memoryPreferences();
+  const log = recordingLog();
+  const clock = new FakeClock();
+  let user: string | null = 'alice';
+  const store = new HubStatusStore({ client, prefs, log, clock, currentUserId: () => user });
+  const changes = jest.fn();
+  store.subscribe(changes);
+  return {
+    call,
+    storage,
+    log,
+    clock,
+    store,
+    changes,
+    setUser: (next: string | null) => {
+      user = next;
+      store.resetForUser();
+    },
+  };
+}
+
+const answer = (mode: string, checkedAt = 1766400000000) => ({ state: { mode }, checkedAt });
+
+describe('refreshStatus', () => {
+  test('asks once with the hub id, stores the snapshot, caches it and marks checking meanwhile', async () => {
+    const t = setup();
+    const pending = deferred<unknown>();
+    t.call.mockReturnValue(pending.promise);
+    const refresh = t.store.refreshStatus(HUB);
+    expect(t.store.isChecking(HUB)).toBe(true);
+    pending.resolve(answer('armed'));
+    const status = await refresh;
+    await settle();
+
+    expect(t.call).toHaveBeenCalledWith('getHubStatus', { gatewayId: HUB }, expect.anything());
+    expect(status.mode).toBe('armed');
+    expect(t.store.statusOf(HUB)).toBe(status);
+    expect(t.store.isChecking(HUB)).toBe(false);
+    expect(JSON.parse(t.storage.items.get(hubStatusCacheKey('alice', HUB)) ?? '{}')).toMatchObject({
+      state: { mode: 'armed' },
+      checkedAt: 1766400000000,
+    });
+    expect(t.changes.mock.calls.length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a failure keeps the previous snapshot, records its message and passes the error on', async () => {
+    const t = setup();
+    t.call.mockResolvedValueOnce(answer('armed'));
+    await t.store.refreshStatus(HUB);
+    t.call.mockRejectedValueOnce({
+      code: 'functions/unavailable',
+      message: 'Your hub is not responding.',
+    });
+    await expect(t.store.refreshStatus(HUB)).rejects.toBeInstanceOf(BackendError);
+    expect(t.store.statusOf(HUB)?.mode).toBe('armed');
+    expect(t.store.lastError(HUB)).toBe('Your hub is not responding.');
+    expect(t.store.isChecking(HUB)).toBe(false);
+
+    t.call.mockRejectedValueOnce({
+      code: 'functions/deadline-exceeded',
+      message: 'deadline-exceeded',
+    });
+    await expect(t.store.refreshStatus(HUB)).rejects.toThrow();
+    expect(t.store.lastError(HUB)).toBe('The hub did not answer. Try again.');
+
+    t.call.mockResolvedValueOnce(answer('disarmed'));
+    await t.store.refreshStatus(HUB);
+    expect(t.store.lastError(HUB)).toBeNull();
+  });
+
+  test('an answer arriving after the user changed is dropped', async () => {
+    const t = setup();
+    const pending = deferred<unknown>();
+    t.call.mockReturnValue(pending.promise);
+    const refresh = t.store.refreshStatus(HUB);
+    t.setUser('bob');
+    pending.resolve(answer('armed'));
+    await refresh;
+    await settle();
+    expect(t.store.statusOf(HUB)).toBeNull();
+    expect(t.storage.items.size).toBe(0);
+    expect(t.store.isChecking(HUB)).toBe(false);
+  });
+
+  test('a failure arriving after the user changed leaves no error behind', async () => {
+    const t = setup();
+    const pending = deferred<unknown>();
+    t.call.mockReturnValue(pending.promise);
+    const refresh = t.store.refreshStatus(HUB);
+    t.setUser('bob');
+    pending.reject({ code: 'functions/unavailable', message: 'Offline.' });
+    await expect(refresh).rejects.toThrow();
+    expect(t.store.lastError(HUB)).toBeNull();
+  });
+
+  test('a cache write failure is logged and the snapshot stays', async () => {
+    const t = setup();
+    t.storage.failWrites = new Error('disk full');
+    t.call.mockResolvedValue(answer('panic'));
+    await t.store.refreshStatus(HUB);
+    await settle();
+    expect(t.store.statusOf(HUB)?.mode).toBe('panic');
+    expect(t.log.lines).toContain('Hub status cache not saved: disk full');
+  });
+});
+
+describe('runHubCommand', () => {
+  test('sends the hub id with the extra arguments and stores a returned state at the current time', async () => {
+    const t = setup();
+    t.call.mockResolvedValue({ state: { mode: 'arming', relay1: false }, extra: 1 });
+    const result = await t.store.runHubCommand('setRadarArmed', HUB, {
+      armed: true,
+      gatewayId: 'c6-ffffffffffff',
+    });
+    await settle();
+    expect(t.call).toHaveBeenCalledWith(
+      'setRadarArmed',
+      { armed: true, gatewayId: HUB },
+      expect.anything(),
+    );
+    expect(result).toEqual({ state: { mode: 'arming', relay1: false }, extra: 1 });
+    expect(t.store.statusOf(HUB)).toMatchObject({ mode: 'arming', checkedAt: t.clock.now() });
+    expect(t.storage.items.has(hubStatusCacheKey('alice', HUB))).toBe(true);
+  });
+
+  test.each<[string, unknown]>([
+    ['no result', null],
+    ['state that is not an object', { state: 'armed' }],
+    ['result that is a list', [{ state: {} }]],
+  ])('%s leaves the snapshot alone', async (_name, result) => {
+    const t = setup();
+    t.call.mockResolvedValue(result);
+    await expect(t.store.runHubCommand('setRadarPanic', HUB, { on: true })).resolves.toEqual(
+      result,
+    );
+    expect(t.store.statusOf(HUB)).toBeNull();
+  });
+
+  test('errors reach the caller unchanged in shape and leave the store as it was', async () => {
+    const t = setup();
+    t.call.mockRejectedValue({ code: 'functions/failed-precondition', message: 'Disarm first.' });
+    await expect(
+      t.store.runHubCommand('setRadarRelay', HUB, { relay: 1, on: true }),
+    ).rejects.toMatchObject({
+      code: 'failed-precondition',
+      sentence: 'Disarm first.',
+    });
+    expect(t.store.lastError(HUB)).toBeNull();
+  });
+
+  test('a result arriving after the user changed is stored under the new user', async () => {
+    const t = setup();
+    const pending = deferred<unknown>();
+    t.call.mockReturnValue(pending.promise);
+    const command = t.store.runHubCommand('setRadarArmed', HUB, { armed: false });
+    t.setUser('bob');
+    pending.resolve({ state: { mode: 'disarmed' } });
+    await command;
+    await settle();
+    expect(t.store.statusOf(HUB)?.mode).toBe('disarmed');
+    expect([...t.storage.items.keys()]).toEqual([hubStatusCacheKey('bob', HUB)]);
+  });
+});
+
+describe('cache read', () => {
+  async function cached(text: string) {
+    const t = setup();
+    t.storage.items.set(hubStatusCacheKey('alice', HUB), text);
+    return t;
+  }
+
+  test('finds the cached snapshot with its own checked-at time, once per sign-in', async () => {
+    const t = await cached(JSON.stringify(answer('armed', 1766000000000)));
+    await t.store.readCached(HUB);
+    expect(t.store.statusOf(HUB)).toMatchObject({ mode: 'armed', checkedAt: 1766000000000 });
+
+    t.storage.items.set(hubStatusCacheKey('alice', HUB), JSON.stringify(answer('panic')));
+    await t.store.readCached(HUB);
+    expect(t.store.statusOf(HUB)?.mode).toBe('armed');
+  });
+
+  test('a snapshot already in memory wins over the cache', async () => {
+    const t = await cached(JSON.stringify(answer('panic')));
+    t.call.mockResolvedValue(answer('armed'));
+    await t.store.refreshStatus(HUB);
+    await t.store.readCached(HUB);
+    expect(t.store.statusOf(HUB)?.mode).toBe('armed');
+  });
+
+  test('a snapshot arriving while the cache is read wins', async () => {
+    const t = await cached(JSON.stringify(answer('panic')));
+    const read = t.store.readCached(HUB);
+    t.call.mockResolvedValue({ state: { mode: 'armed' } });
+    await t.store.runHubCommand('setRadarArmed', HUB, { armed: true });
+    await read;
+    expect(t.store.statusOf(HUB)?.mode).toBe('armed');
+  });
+
+  test('entries of another user are not read', async () => {
+    const t = await cached(JSON.stringify(answer('armed')));
+    t.setUser('bob');
+    await t.store.readCached(HUB);
+    expect(t.store.statusOf(HUB)).toBeNull();
+  });
+
+  test('an entry that is not JSON is logged and changes nothing', async () => {
+    const t = await cached('{oops');
+    await t.store.readCached(HUB);
+    expect(t.store.statusOf(HUB)).toBeNull();
+    expect(t.log.lines).toHaveLength(1);
+    expect(t.log.lines[0]).toMatch(/^Hub status cache unreadable: /);
+  });
+
+  test('JSON of the wrong shape still gives a snapshot with defaults', async () => {
+    const t = await cached('[1, 2, 3]');
+    await t.store.readCached(HUB);
+    expect(t.store.statusOf(HUB)).toMatchObject({ mode: 'disarmed', checkedAt: t.clock.now() });
+  });
+
+  test('a failing preference store is logged', async () => {
+    const t = setup();
+    t.storage.failReads = new Error('storage locked');
+    await t.store.readCached(HUB);
+    expect(t.log.lines).toEqual(['Hub status cache unreadable: storage locked']);
+  });
+
+  test('after a change of user the marks start over', async () => {
+    const t = await cached(JSON.stringify(answer('armed')));
+    await t.store.readCached(HUB);
+    t.setUser('alice');
+    expect(t.store.statusOf(HUB)).toBeNull();
+    await t.store.readCached(HUB);
+    expect(t.store.statusOf(HUB)?.mode).toBe('armed');
+  });
+});
+
+test('forget drops the hub and deletes its cache entry, ignoring a failing delete', async () => {
+  const t = setup();
+  t.call.mockResolvedValue(answer('armed'));
+  await t.store.refreshStatus(HUB);
+  await settle();
+  t.store.forget(HUB);
+  await settle();
+  expect(t.store.statusOf(HUB)).toBeNull();
+  expect(t.storage.items.size).toBe(0);
+
+  await t.store.refreshStatus(HUB);
+  t.storage.failWrites = new Error('locked');
+  expect(() => t.store.forget(HUB)).not.toThrow();
+  await settle();
+  expect(t.store.statusOf(HUB)).toBeNull();
+});
