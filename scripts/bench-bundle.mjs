@@ -19,9 +19,13 @@ function jsFiles(dir) {
 }
 
 try {
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    env: { ...process.env, CI: 'true' },
-  });
+  const code = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
+    {
+      env: { ...process.env, CI: 'true' },
+    },
+  );
   if (code !== 0) process.exit(code);
   let raw = 0;
   let gzipped = 0;

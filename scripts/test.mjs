@@ -25,5 +25,5 @@ console.log('\n=== summary ===');
 for (const [name, code] of results) console.log(`${code === 0 ? 'passed' : 'FAILED'}  ${name}`);
 const failed = results.filter(([, code]) => code !== 0).length;
 const passed = results.length - failed;
-console.log(`stages: ${passed} passed, ${failed} failed`);
+console.log(`stages passed: ${passed} of ${stages.length}`);
 process.exit(failed === 0 && results.length === stages.length ? 0 : 1);

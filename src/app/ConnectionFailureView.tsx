@@ -16,6 +16,7 @@ export function ConnectionFailureView() {
         color={theme.colors.onSurfaceVariant}
         accessibilityElementsHidden
         importantForAccessibility="no"
+        aria-hidden
       />
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         Can&apos;t reach Hearthwatch
