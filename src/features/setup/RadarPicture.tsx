@@ -1,0 +1,121 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { nativeDriver } from '@/ui/animation';
+import { useReduceMotion } from '@/ui/useReduceMotion';
+
+import {
+  personIntensity,
+  RADAR_CYCLE_MS,
+  RADAR_STILL_CYCLE,
+  RADAR_WAVE_COUNT,
+} from './radarMotion';
+
+const WIDTH = 192;
+const HEIGHT = 120;
+const WAVE_FROM = 50;
+const WAVE_TO = 150;
+// The person's glow is drawn from samples of the intensity curve; 1/240 of a cycle is 10 ms.
+const SAMPLES = 240;
+
+/** A sensor sending radar waves across to a person, who lights up as each wave arrives. */
+export function RadarPicture() {
+  const theme = useTheme();
+  const reduceMotion = useReduceMotion();
+  // Created at 0: a looping animation goes back to its value's first value before each turn.
+  const [cycle] = useState(() => new Animated.Value(0));
+
+  // Before the first frame is drawn, so the picture never shows another frame first.
+  useLayoutEffect(() => {
+    // Until the phone has answered, the still frame is the safe choice.
+    if (reduceMotion !== false) {
+      cycle.stopAnimation();
+      cycle.setValue(RADAR_STILL_CYCLE);
+      return;
+    }
+    cycle.setValue(0);
+    const loop = Animated.loop(
+      Animated.timing(cycle, {
+        toValue: 1,
+        duration: RADAR_CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [reduceMotion, cycle]);
+
+  const waves = useMemo(
+    () =>
+      Array.from({ length: RADAR_WAVE_COUNT }, (_, index) => {
+        const p = Animated.modulo(Animated.add(cycle, index / RADAR_WAVE_COUNT), 1);
+        return {
+          opacity: p.interpolate({ inputRange: [0, 0.1, 0.85, 1], outputRange: [0, 0.9, 0.5, 0] }),
+          transform: [
+            {
+              translateX: p.interpolate({ inputRange: [0, 1], outputRange: [WAVE_FROM, WAVE_TO] }),
+            },
+            { scaleY: p.interpolate({ inputRange: [0, 1], outputRange: [0.55, 1.25] }) },
+          ],
+        };
+      }),
+    [cycle],
+  );
+
+  const glow = useMemo(() => {
+    const inputRange = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
+    return cycle.interpolate({ inputRange, outputRange: inputRange.map(personIntensity) });
+  }, [cycle]);
+  const glowScale = useMemo(
+    () => glow.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] }),
+    [glow],
+  );
+
+  return (
+    <View
+      style={styles.frame}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="A sensor sending radar waves that reach a person"
+      testID="onboarding.radar"
+    >
+      <View style={styles.sensor}>
+        <MaterialCommunityIcons name="motion-sensor" size={40} color={theme.colors.primary} />
+      </View>
+      {waves.map((style, index) => (
+        <Animated.View
+          key={index}
+          style={[styles.wave, { borderRightColor: theme.colors.primary }, style]}
+        />
+      ))}
+      <View style={styles.person}>
+        <MaterialCommunityIcons name="walk" size={44} color={theme.colors.onSurfaceVariant} />
+      </View>
+      <Animated.View
+        style={[styles.person, { opacity: glow, transform: [{ scale: glowScale }] }]}
+        testID="onboarding.radar.person"
+      >
+        <MaterialCommunityIcons name="walk" size={44} color={theme.colors.secondary} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: WIDTH, height: HEIGHT, alignSelf: 'center' },
+  sensor: { position: 'absolute', left: 4, top: (HEIGHT - 40) / 2 },
+  person: { position: 'absolute', right: 2, top: (HEIGHT - 44) / 2 },
+  wave: {
+    position: 'absolute',
+    left: 0,
+    top: (HEIGHT - 64) / 2,
+    width: 22,
+    height: 64,
+    borderRightWidth: 3,
+    borderTopRightRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+});
