@@ -1,6 +1,6 @@
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
 import {
   connectFunctionsEmulator,
   type Functions,
@@ -10,8 +10,10 @@ import {
 
 import type { AuthPlatform } from './auth';
 import type { CallableEndpoint, PlatformCallable, TokenProvider } from './callable';
+import type { DocumentStore } from './documents';
 import { createFirebaseAuthPlatform } from './firebaseAuth';
 import { initAuth } from './firebaseAuthInit';
+import { createFirestoreDocuments } from './firestoreDocuments';
 
 /** The five options of the backend project, from the build configuration. */
 export interface BackendOptions {
@@ -39,6 +41,8 @@ export interface BackendConnection {
   readonly idToken: TokenProvider;
   /** The accounts service of the connected app; its operations fail while not connected. */
   readonly auth: AuthPlatform;
+  /** The document database of the connected app; listening fails while not connected. */
+  readonly documents: DocumentStore;
 }
 
 const OPTION_NAMES: readonly (keyof BackendOptions)[] = [
@@ -60,6 +64,7 @@ export function missingBackendOption(options: BackendOptions): string | null {
 export function createFirebaseConnection(functionsHostSuffix: string): BackendConnection {
   let app: FirebaseApp | null = null;
   let auth: Auth | null = null;
+  let firestore: Firestore | null = null;
   let emulatorSettings: EmulatorSettings | null = null;
   const functionsByRegion = new Map<string, Functions>();
 
@@ -71,6 +76,11 @@ export function createFirebaseConnection(functionsHostSuffix: string): BackendCo
   function connectedAuth(): Auth {
     if (!auth) throw new Error('The backend is not connected.');
     return auth;
+  }
+
+  function connectedFirestore(): Firestore {
+    if (!firestore) throw new Error('The backend is not connected.');
+    return firestore;
   }
 
   function functionsFor(region: string): Functions {
@@ -93,7 +103,7 @@ export function createFirebaseConnection(functionsHostSuffix: string): BackendCo
       app = getApps().length > 0 ? getApp() : initializeApp(options);
       emulatorSettings = emulators;
       auth = initAuth(app);
-      const firestore = getFirestore(app);
+      firestore = getFirestore(app);
       if (emulators) {
         connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
           disableWarnings: true,
@@ -121,5 +131,6 @@ export function createFirebaseConnection(functionsHostSuffix: string): BackendCo
       return user ? user.getIdToken(false) : null;
     },
     auth: createFirebaseAuthPlatform(connectedAuth),
+    documents: createFirestoreDocuments(connectedFirestore),
   };
 }
