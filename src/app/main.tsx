@@ -1,4 +1,5 @@
 import { readConfigAsset } from '@/core/platform/configAsset';
+import { systemClock } from '@/core/platform/clock';
 import { debugLog } from '@/core/platform/debugLog';
 import { errorReporting } from '@/core/platform/errorReporting';
 import { createFirebaseConnection } from '@/core/platform/firebase';
@@ -9,6 +10,7 @@ import { pushMessaging } from '@/core/platform/pushMessaging';
 import { AuthService } from '@/core/services/authService';
 import { CallableClient } from '@/core/services/callableClient';
 import { CrashReporter } from '@/core/services/crashReporter';
+import { HubDirectory } from '@/core/services/hubDirectory';
 import { backgroundPushHandler } from '@/core/services/fcm_notification_service/backgroundHandler';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { ThemeSetting } from '@/core/services/themeSetting';
@@ -25,7 +27,8 @@ export const crashReporter = new CrashReporter(errorReporting, globalErrors, deb
 
 /** The app-wide services, in the order views may ask for them; each is created on first use. */
 function createServices(): ServiceRegistry {
-  return new ServiceRegistry()
+  const registry = new ServiceRegistry();
+  return registry
     .register(ThemeSetting, () => {
       const setting = new ThemeSetting(preferences, debugLog);
       void setting.loadThemeMode();
@@ -39,6 +42,18 @@ function createServices(): ServiceRegistry {
           log: debugLog,
           reportUser: (userId) => crashReporter.setUser(userId),
           createCallableClient,
+        }),
+    )
+    .register(
+      HubDirectory,
+      () =>
+        new HubDirectory({
+          users: registry.get(AuthService),
+          documents: backend.documents,
+          client: createCallableClient(),
+          prefs: preferences,
+          log: debugLog,
+          clock: systemClock,
         }),
     );
 }
