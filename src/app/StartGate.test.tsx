@@ -3,7 +3,6 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthService } from '@/core/services/authService';
-import { CallableClient } from '@/core/services/callableClient';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { FakeAuthPlatform } from '@/core/testing/fakeAuth';
 import { deferred, recordingLog } from '@/core/testing/fakes';
@@ -31,7 +30,9 @@ function setup(flag: Partial<OnboardingFlag> = {}) {
     platform,
     log: recordingLog(),
     reportUser: () => undefined,
-    createCallableClient: () => ({}) as CallableClient,
+    createCallableClient: () => {
+      throw new Error('no backend calls here');
+    },
   });
   const services = new ServiceRegistry().register(AuthService, () => auth);
   const onboardingFlag: OnboardingFlag = {
