@@ -1,11 +1,16 @@
 import { readConfigAsset } from '@/core/platform/configAsset';
+import { systemClock } from '@/core/platform/clock';
 import { debugLog } from '@/core/platform/debugLog';
 import { errorReporting } from '@/core/platform/errorReporting';
 import { createFirebaseConnection } from '@/core/platform/firebase';
 import { globalErrors } from '@/core/platform/globalErrors';
+import { openHttpClient } from '@/core/platform/http';
 import { preferences } from '@/core/platform/preferences';
 import { pushMessaging } from '@/core/platform/pushMessaging';
+import { AuthService } from '@/core/services/authService';
+import { CallableClient } from '@/core/services/callableClient';
 import { CrashReporter } from '@/core/services/crashReporter';
+import { HubDirectory } from '@/core/services/hubDirectory';
 import { backgroundPushHandler } from '@/core/services/fcm_notification_service/backgroundHandler';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { ThemeSetting } from '@/core/services/themeSetting';
@@ -22,11 +27,48 @@ export const crashReporter = new CrashReporter(errorReporting, globalErrors, deb
 
 /** The app-wide services, in the order views may ask for them; each is created on first use. */
 function createServices(): ServiceRegistry {
-  return new ServiceRegistry().register(ThemeSetting, () => {
-    const setting = new ThemeSetting(preferences, debugLog);
-    void setting.loadThemeMode();
-    return setting;
-  });
+  const registry = new ServiceRegistry();
+  return registry
+    .register(ThemeSetting, () => {
+      const setting = new ThemeSetting(preferences, debugLog);
+      void setting.loadThemeMode();
+      return setting;
+    })
+    .register(
+      AuthService,
+      () =>
+        new AuthService({
+          platform: backend.auth,
+          log: debugLog,
+          reportUser: (userId) => crashReporter.setUser(userId),
+          createCallableClient,
+        }),
+    )
+    .register(
+      HubDirectory,
+      () =>
+        new HubDirectory({
+          users: registry.get(AuthService),
+          documents: backend.documents,
+          client: createCallableClient(),
+          prefs: preferences,
+          log: debugLog,
+          clock: systemClock,
+        }),
+    );
+}
+
+/** A function client as every place in the app makes one. */
+export function createCallableClient(): CallableClient {
+  return new CallableClient(
+    {
+      region: 'africa-south1',
+      projectId: buildConfig.backend.projectId,
+      tokenProvider: backend.idToken,
+      usePlatformClient: true,
+    },
+    { platform: backend.callable, endpoint: backend.endpoint, openHttpClient },
+  );
 }
 
 function runApp(backendReady: boolean): void {

@@ -1,6 +1,6 @@
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { type Auth, connectAuthEmulator } from 'firebase/auth';
+import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
 import {
   connectFunctionsEmulator,
   type Functions,
@@ -8,7 +8,12 @@ import {
   httpsCallable,
 } from 'firebase/functions';
 
+import type { AuthPlatform } from './auth';
 import type { CallableEndpoint, PlatformCallable, TokenProvider } from './callable';
+import type { DocumentStore } from './documents';
+import { createFirebaseAuthPlatform } from './firebaseAuth';
+import { initAuth } from './firebaseAuthInit';
+import { createFirestoreDocuments } from './firestoreDocuments';
 
 /** The five options of the backend project, from the build configuration. */
 export interface BackendOptions {
@@ -34,6 +39,10 @@ export interface BackendConnection {
   readonly callable: PlatformCallable;
   readonly endpoint: CallableEndpoint;
   readonly idToken: TokenProvider;
+  /** The accounts service of the connected app; its operations fail while not connected. */
+  readonly auth: AuthPlatform;
+  /** The document database of the connected app; listening fails while not connected. */
+  readonly documents: DocumentStore;
 }
 
 const OPTION_NAMES: readonly (keyof BackendOptions)[] = [
@@ -54,12 +63,24 @@ export function missingBackendOption(options: BackendOptions): string | null {
 
 export function createFirebaseConnection(functionsHostSuffix: string): BackendConnection {
   let app: FirebaseApp | null = null;
+  let auth: Auth | null = null;
+  let firestore: Firestore | null = null;
   let emulatorSettings: EmulatorSettings | null = null;
   const functionsByRegion = new Map<string, Functions>();
 
   function connectedApp(): FirebaseApp {
     if (!app) throw new Error('The backend is not connected.');
     return app;
+  }
+
+  function connectedAuth(): Auth {
+    if (!auth) throw new Error('The backend is not connected.');
+    return auth;
+  }
+
+  function connectedFirestore(): Firestore {
+    if (!firestore) throw new Error('The backend is not connected.');
+    return firestore;
   }
 
   function functionsFor(region: string): Functions {
@@ -81,8 +102,8 @@ export function createFirebaseConnection(functionsHostSuffix: string): BackendCo
       // A second start in the same JavaScript context (fast refresh) reuses the default app.
       app = getApps().length > 0 ? getApp() : initializeApp(options);
       emulatorSettings = emulators;
-      const auth = getAuth(app);
-      const firestore = getFirestore(app);
+      auth = initAuth(app);
+      firestore = getFirestore(app);
       if (emulators) {
         connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
           disableWarnings: true,
@@ -106,9 +127,10 @@ export function createFirebaseConnection(functionsHostSuffix: string): BackendCo
       return `https://${region}-${projectId}.${functionsHostSuffix}/${name}`;
     },
     async idToken() {
-      if (!app) return null;
-      const user = getAuth(app).currentUser;
+      const user = auth?.currentUser;
       return user ? user.getIdToken(false) : null;
     },
+    auth: createFirebaseAuthPlatform(connectedAuth),
+    documents: createFirestoreDocuments(connectedFirestore),
   };
 }

@@ -1,0 +1,60 @@
+import { type ComponentType, useEffect, useRef, useState } from 'react';
+
+import { AuthService } from '@/core/services/authService';
+import { LoadingView } from '@/ui/LoadingView';
+import { useService } from '@/ui/services';
+
+import { ConnectionFailureView } from './ConnectionFailureView';
+import { SignedInView } from './SignedInView';
+
+/** The remembered "explainer seen" flag; neither operation raises. */
+export interface OnboardingFlag {
+  read(): Promise<boolean>;
+  mark(): Promise<void>;
+}
+
+export interface StartGateProps {
+  backendReady: boolean;
+  onboardingFlag: OnboardingFlag;
+  Onboarding: ComponentType<{ onFinished: () => void }>;
+  SignIn: ComponentType;
+}
+
+/**
+ * Decides, each time an input changes, what the app shows: the explainer on a first start, the
+ * connection failure, the account check, sign-in, or the signed-in app for one user.
+ */
+export function StartGate({ backendReady, onboardingFlag, Onboarding, SignIn }: StartGateProps) {
+  const auth = useService(AuthService);
+  const [seen, setSeen] = useState<boolean | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void onboardingFlag.read().then((value) => {
+      if (shown.current) setSeen(value);
+    });
+    return () => {
+      shown.current = false;
+    };
+  }, [onboardingFlag]);
+
+  if (seen === null) return <LoadingView text="Starting up..." />;
+  if (!seen) {
+    return (
+      <Onboarding
+        onFinished={() => {
+          void onboardingFlag.mark().then(() => {
+            if (shown.current) setSeen(true);
+          });
+        }}
+      />
+    );
+  }
+  if (!backendReady) return <ConnectionFailureView />;
+  if (!auth.hasAnswer) return <LoadingView text="Checking account..." />;
+  const user = auth.currentUser;
+  if (!user) return <SignIn />;
+  // A new user id builds a new signed-in view, so nothing of one user's views survives into another's.
+  return <SignedInView key={user.uid} userId={user.uid} />;
+}

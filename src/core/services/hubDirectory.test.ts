@@ -1,0 +1,257 @@
+import type { DocumentData } from '@/core/platform/documents';
+import { FakeDocumentStore } from '@/core/testing/fakeDocuments';
+import { deferred, FakeClock, memoryPreferences, recordingLog, settle } from '@/core/testing/fakes';
+
+import { CallableClient } from './callableClient';
+import { HubDirectory, type SignedInUserSource } from './hubDirectory';
+import { hubStatusCacheKey } from './hubStatusStore';
+import { Observable } from './observable';
+
+class Users extends Observable implements SignedInUserSource {
+  currentUser: { uid: string } | null = null;
+  set(uid: string | null) {
+    this.currentUser = uid ? { uid } : null;
+    this.notify();
+  }
+}
+
+const OWNED = (uid: string) => `radarSystems?kind==radar_network&ownerId==${uid}`;
+const SHARED = (uid: string) => `radarSystems?kind==radar_network&memberUidsarray-contains${uid}`;
+const USER = (uid: string) => `users/${uid}`;
+
+function hubDoc(id: string, data: Record<string, unknown> = {}): DocumentData {
+  return { id, data: { kind: 'radar_network', protocol: 'v2', ...data } };
+}
+
+function setup(initialUser: string | null = 'alice') {
+  const users = new Users();
+  users.currentUser = initialUser ? { uid: initialUser } : null;
+  const documents = new FakeDocumentStore();
+  const call = jest.fn<Promise<unknown>, [string, unknown]>(async (name) =>
+    name === 'listRadarHubOffers' ? { offers: [] } : null,
+  );
+  const client = new CallableClient(
+    {
+      region: 'africa-south1',
+      projectId: 'p',
+      tokenProvider: async () => 't',
+      usePlatformClient: true,
+    },
+    {
+      platform: { call: (name, args) => call(name, args) },
+      endpoint: () => '',
+      openHttpClient: () => {
+        throw new Error('unused');
+      },
+    },
+  );
+  const { prefs, storage } = memoryPreferences();
+  const log = recordingLog();
+  const clock = new FakeClock();
+  let tick: (() => void) | null = null;
+  const directory = new HubDirectory({
+    users,
+    documents,
+    client,
+    prefs,
+    log,
+    clock,
+    repeat: (ms, run) => {
+      expect(ms).toBe(30_000);
+      tick = run;
+      return () => undefined;
+    },
+  });
+  const changes = jest.fn();
+  directory.subscribe(changes);
+  return { users, documents, call, storage, log, clock, directory, changes, tick: () => tick?.() };
+}
+
+describe('listeners per user', () => {
+  test('a signed-in user gets the owned, shared and user-document listeners and an offers fetch', async () => {
+    const t = setup();
+    expect(t.documents.active).toEqual([OWNED('alice'), SHARED('alice'), USER('alice')]);
+    await settle();
+    expect(t.call).toHaveBeenCalledWith('listRadarHubOffers', {});
+  });
+
+  test('nobody signed in: no listeners', () => {
+    const t = setup(null);
+    expect(t.documents.active).toEqual([]);
+    expect(t.call).not.toHaveBeenCalled();
+  });
+
+  test('a change of user ends the old listeners and empties every per-user state', async () => {
+    const t = setup();
+    t.documents.emit(OWNED('alice'), [hubDoc('c6-00000000000a')]);
+    t.documents.emit(USER('alice'), { id: 'alice', data: { alertsClearedAt: new Date(5000) } });
+    t.call.mockResolvedValueOnce({ state: { mode: 'armed' } });
+    await t.directory.refreshStatus('c6-00000000000a');
+    expect(t.directory.hubs).toHaveLength(1);
+
+    t.users.set('bob');
+    expect(t.documents.active).toEqual([OWNED('bob'), SHARED('bob'), USER('bob')]);
+    expect(t.directory.hubs).toEqual([]);
+    expect(t.directory.alertsClearedAt).toBeNull();
+    expect(t.directory.statusOf('c6-00000000000a')).toBeNull();
+    expect(t.directory.userId).toBe('bob');
+  });
+
+  test('the same user again changes nothing', () => {
+    const t = setup();
+    t.changes.mockClear();
+    t.users.set('alice');
+    expect(t.documents.listens).toHaveLength(3);
+    expect(t.changes).not.toHaveBeenCalled();
+  });
+
+  test('late results of the previous user are ignored everywhere', async () => {
+    const t = setup();
+    const bobsOffers = deferred<unknown>();
+    t.call.mockImplementationOnce(() => bobsOffers.promise);
+    t.users.set('bob');
+    t.documents.emit(OWNED('bob'), [hubDoc('c6-00000000000a')]);
+    t.users.set('carol');
+    await settle();
+    t.documents.emit(OWNED('bob'), [hubDoc('c6-00000000000b')], { includeEnded: true });
+    t.documents.emit(
+      USER('bob'),
+      { id: 'bob', data: { alertsClearedAt: new Date(1) } },
+      { includeEnded: true },
+    );
+    bobsOffers.resolve({ offers: [{ gatewayId: 'c6-00000000000c' }] });
+    await settle();
+    expect(t.directory.userId).toBe('carol');
+    expect(t.directory.hubs).toEqual([]);
+    expect(t.directory.alertsClearedAt).toBeNull();
+    expect(t.directory.listError).toBeNull();
+    expect(t.directory.offers).toEqual([]);
+  });
+});
+
+describe('hub lists', () => {
+  test('owned overlay shared, sorted, v2 radar networks only, cache read for each hub', async () => {
+    const t = setup();
+    t.storage.items.set(
+      hubStatusCacheKey('alice', 'c6-00000000000b'),
+      JSON.stringify({ state: { mode: 'armed' }, checkedAt: 1 }),
+    );
+    t.documents.emit(SHARED('alice'), [
+      hubDoc('c6-00000000000a', { name: 'Shared copy', locationName: 'Home' }),
+      hubDoc('c6-00000000000c', { name: 'Cabin', locationName: 'lake' }),
+    ]);
+    t.documents.emit(OWNED('alice'), [
+      hubDoc('c6-00000000000a', { name: 'Owned', locationName: 'Home' }),
+      hubDoc('c6-00000000000b', { name: 'Barn', locationName: 'Farm' }),
+      hubDoc('c6-00000000000d', { protocol: 'v1' }),
+      { id: 'c6-00000000000e', data: { kind: 'radar_network' } },
+      hubDoc('c6-00000000000f', { kind: 'camera' }),
+    ]);
+    await settle();
+    expect(t.directory.hubs.map((h) => h.name)).toEqual(['Barn', 'Owned', 'Cabin']);
+    expect(t.directory.hubById('c6-00000000000a')?.name).toBe('Owned');
+    expect(t.directory.hubById('c6-00000000000d')).toBeNull();
+    expect(t.directory.statusOf('c6-00000000000b')?.mode).toBe('armed');
+  });
+
+  test.each<[string, string]>([
+    [
+      'permission-denied',
+      'Cloud access was denied. Check that you are signed in to the right account and that the latest Hearthwatch Firestore rules are deployed.',
+    ],
+    [
+      'failed-precondition',
+      'Cloud indexes are missing or still building. Try again after the Hearthwatch indexes are deployed.',
+    ],
+    ['unavailable', 'Cloud data is temporarily unavailable. Check your connection and try again.'],
+    ['internal', 'Could not load cloud devices. Please try again.'],
+  ])('a %s error empties only its own half', (code, text) => {
+    const t = setup();
+    t.documents.emit(OWNED('alice'), [hubDoc('c6-00000000000a')]);
+    t.documents.emit(SHARED('alice'), [hubDoc('c6-00000000000b')]);
+    t.documents.fail(SHARED('alice'), { code, message: 'x' });
+    expect(t.directory.hubs.map((h) => h.id)).toEqual(['c6-00000000000a']);
+    expect(t.directory.listError).toBe(text);
+
+    t.documents.emit(SHARED('alice'), [hubDoc('c6-00000000000b')]);
+    expect(t.directory.listError).toBeNull();
+  });
+
+  test('the owned error comes before the shared one', () => {
+    const t = setup();
+    t.documents.fail(SHARED('alice'), { code: 'unavailable' });
+    t.documents.fail(OWNED('alice'), { code: 'permission-denied' });
+    expect(t.directory.listError).toMatch(/^Cloud access was denied/);
+  });
+
+  test('a store that cannot listen at all shows as a list error', () => {
+    const t = setup(null);
+    t.documents.failToListen = new Error('not connected');
+    t.users.set('alice');
+    expect(t.directory.listError).toBe('Could not load cloud devices. Please try again.');
+  });
+});
+
+describe('alert clear time', () => {
+  test.each<[string, unknown[], number | null]>([
+    ['moves forward', [new Date(1000), new Date(2000)], 2000],
+    ['never backwards', [new Date(2000), new Date(1000)], 2000],
+    ['a missing field keeps the held time', [new Date(2000), undefined], 2000],
+    ['only timestamps count', ['2026-01-01', 5000], null],
+  ])('%s', (_name, values, expected) => {
+    const t = setup();
+    for (const value of values)
+      t.documents.emit(USER('alice'), { id: 'alice', data: { alertsClearedAt: value } });
+    expect(t.directory.alertsClearedAt).toBe(expected);
+  });
+
+  test('a missing user document is fine, a listener error logs', () => {
+    const t = setup();
+    t.documents.emit(USER('alice'), null);
+    t.documents.fail(USER('alice'), new Error('denied'));
+    expect(t.log.lines).toEqual(['Alert clear time unreadable: denied']);
+  });
+});
+
+describe('offers', () => {
+  test('a failure logs and keeps the previous offers', async () => {
+    const t = setup();
+    t.call.mockResolvedValueOnce({ offers: [{ gatewayId: 'c6-00000000000a', name: 'Barn' }] });
+    await t.directory.refreshOffers();
+    t.call.mockRejectedValueOnce({ code: 'functions/not-found', message: 'not-found' });
+    await t.directory.refreshOffers();
+    expect(t.directory.offers).toEqual([
+      { gatewayId: 'c6-00000000000a', name: 'Barn', place: '', fromEmail: '' },
+    ]);
+    expect(t.log.lines).toEqual(['Hub offers unavailable: not-found']);
+  });
+
+  test('signed out: nothing is fetched', async () => {
+    const t = setup(null);
+    await t.directory.refreshOffers();
+    expect(t.call).not.toHaveBeenCalled();
+  });
+});
+
+test('the 30-second tick redraws only while a hub is held', () => {
+  const t = setup();
+  t.changes.mockClear();
+  t.tick();
+  expect(t.changes).not.toHaveBeenCalled();
+  t.documents.emit(OWNED('alice'), [hubDoc('c6-00000000000a')]);
+  t.changes.mockClear();
+  t.tick();
+  expect(t.changes).toHaveBeenCalledTimes(1);
+});
+
+test('status operations go through the owned store and redraw the directory', async () => {
+  const t = setup();
+  t.documents.emit(OWNED('alice'), [hubDoc('c6-00000000000a', { ownerId: 'alice' })]);
+  t.call.mockResolvedValueOnce({ state: { mode: 'arming' } });
+  t.changes.mockClear();
+  await t.directory.runHubCommand('setRadarArmed', 'c6-00000000000a', { armed: true });
+  expect(t.changes).toHaveBeenCalled();
+  const hub = t.directory.hubById('c6-00000000000a');
+  expect(hub && t.directory.liveState(hub).mode).toBe('arming');
+  expect(hub && t.directory.canAdmin(hub)).toBe(true);
+});

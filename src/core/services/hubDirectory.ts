@@ -1,0 +1,276 @@
+import {
+  canAdmin,
+  canOperate,
+  compareHubs,
+  type HubLiveState,
+  type HubOffer,
+  type HubRecord,
+  isOnline,
+  liveState,
+  parseHubOffers,
+  parseHubRecord,
+  asMoment,
+} from '@/core/models/hubRecord';
+import type { HubStatus } from '@/core/models/hubStatus';
+import { isObject, type JsonMap, type JsonValue } from '@/core/models/json';
+import type { Clock } from '@/core/platform/clock';
+import type { DebugLog } from '@/core/platform/debugLog';
+import type { DocumentData, DocumentStore, Unsubscribe } from '@/core/platform/documents';
+import type { PreferenceStore } from '@/core/platform/preferences';
+import { errorText } from '@/core/text/errorText';
+
+import type { CallableClient } from './callableClient';
+import { HubStatusStore } from './hubStatusStore';
+import { Observable } from './observable';
+
+/** Whoever knows the signed-in user: the account service in the app. */
+export interface SignedInUserSource {
+  readonly currentUser: { readonly uid: string } | null;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Repeats a function every `ms` milliseconds until the returned function is called. */
+export type Repeat = (ms: number, run: () => void) => () => void;
+
+export const defaultRepeat: Repeat = (ms, run) => {
+  const id = setInterval(run, ms);
+  return () => clearInterval(id);
+};
+
+export interface HubDirectoryDeps {
+  users: SignedInUserSource;
+  documents: DocumentStore;
+  client: CallableClient;
+  prefs: PreferenceStore;
+  log: DebugLog;
+  clock: Clock;
+  repeat?: Repeat;
+}
+
+const REDRAW_MS = 30_000;
+
+/** One signed-in user's listeners; a callback of an older session finds itself replaced and does nothing. */
+interface Session {
+  readonly uid: string;
+  readonly unsubscribes: Unsubscribe[];
+}
+
+export function hubListErrorText(error: unknown): string {
+  const code =
+    isObject(error) && typeof error.code === 'string' ? error.code.replace(/^firestore\//, '') : '';
+  switch (code) {
+    case 'permission-denied':
+      return 'Cloud access was denied. Check that you are signed in to the right account and that the latest Hearthwatch Firestore rules are deployed.';
+    case 'failed-precondition':
+      return 'Cloud indexes are missing or still building. Try again after the Hearthwatch indexes are deployed.';
+    case 'unavailable':
+      return 'Cloud data is temporarily unavailable. Check your connection and try again.';
+    default:
+      return 'Could not load cloud devices. Please try again.';
+  }
+}
+
+/**
+ * Everything per user about hubs: the owned and shared hub documents from live queries, the
+ * offers made to the user, the alert clear time, and the status store. Follows the signed-in
+ * user by itself; nothing of one user's state survives into another's.
+ */
+export class HubDirectory extends Observable {
+  readonly status: HubStatusStore;
+
+  private session: Session | null = null;
+  private owned = new Map<string, HubRecord>();
+  private shared = new Map<string, HubRecord>();
+  private ownedError: string | null = null;
+  private sharedError: string | null = null;
+  private offerList: readonly HubOffer[] = [];
+  private clearedAt: number | null = null;
+  private sorted: readonly HubRecord[] | null = null;
+
+  constructor(private readonly deps: HubDirectoryDeps) {
+    super();
+    this.status = new HubStatusStore({
+      client: deps.client,
+      prefs: deps.prefs,
+      log: deps.log,
+      clock: deps.clock,
+      currentUserId: () => this.session?.uid ?? null,
+    });
+    this.status.subscribe(() => this.notify());
+    deps.users.subscribe(() => this.applyUser());
+    this.applyUser();
+    (deps.repeat ?? defaultRepeat)(REDRAW_MS, () => {
+      if (this.owned.size + this.shared.size > 0) this.notify();
+    });
+  }
+
+  get userId(): string | null {
+    return this.session?.uid ?? null;
+  }
+
+  /** Shared hubs overlaid by owned ones, sorted by place, then name. */
+  get hubs(): readonly HubRecord[] {
+    if (!this.sorted) {
+      const all = new Map(this.shared);
+      for (const [id, hub] of this.owned) all.set(id, hub);
+      this.sorted = [...all.values()].sort(compareHubs);
+    }
+    return this.sorted;
+  }
+
+  hubById(gatewayId: string): HubRecord | null {
+    return this.owned.get(gatewayId) ?? this.shared.get(gatewayId) ?? null;
+  }
+
+  get listError(): string | null {
+    return this.ownedError ?? this.sharedError;
+  }
+
+  get offers(): readonly HubOffer[] {
+    return this.offerList;
+  }
+
+  get alertsClearedAt(): number | null {
+    return this.clearedAt;
+  }
+
+  liveState(hub: HubRecord): HubLiveState {
+    return liveState(hub, this.status.statusOf(hub.id), this.deps.clock.now());
+  }
+
+  isOnline(hub: HubRecord): boolean {
+    return isOnline(hub, this.deps.clock.now());
+  }
+
+  canAdmin(hub: HubRecord): boolean {
+    return canAdmin(hub, this.userId);
+  }
+
+  canOperate(hub: HubRecord): boolean {
+    return canOperate(hub, this.userId);
+  }
+
+  statusOf(gatewayId: string): HubStatus | null {
+    return this.status.statusOf(gatewayId);
+  }
+
+  isChecking(gatewayId: string): boolean {
+    return this.status.isChecking(gatewayId);
+  }
+
+  lastError(gatewayId: string): string | null {
+    return this.status.lastError(gatewayId);
+  }
+
+  refreshStatus(gatewayId: string): Promise<HubStatus> {
+    return this.status.refreshStatus(gatewayId);
+  }
+
+  runHubCommand(name: string, gatewayId: string, extra: JsonMap = {}): Promise<JsonValue | null> {
+    return this.status.runHubCommand(name, gatewayId, extra);
+  }
+
+  /** Fetches the hand-over offers made to the signed-in user; failures only log. */
+  async refreshOffers(): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    try {
+      const result = await this.deps.client.call('listRadarHubOffers', {});
+      if (this.session !== session) return;
+      this.offerList = parseHubOffers(result);
+      this.notify();
+    } catch (error) {
+      this.deps.log(`Hub offers unavailable: ${errorText(error)}`);
+    }
+  }
+
+  private applyUser(): void {
+    const uid = this.deps.users.currentUser?.uid ?? null;
+    if (uid === (this.session?.uid ?? null)) return;
+
+    for (const unsubscribe of this.session?.unsubscribes ?? []) unsubscribe();
+    this.session = uid === null ? null : { uid, unsubscribes: [] };
+    this.clearedAt = null;
+    this.owned = new Map();
+    this.shared = new Map();
+    this.sorted = null;
+    this.ownedError = null;
+    this.sharedError = null;
+    this.offerList = [];
+    this.status.resetForUser();
+    this.notify();
+
+    const session = this.session;
+    if (!session) return;
+    void this.refreshOffers();
+    const { documents } = this.deps;
+    const kind = { field: 'kind', op: '==', value: 'radar_network' } as const;
+    try {
+      session.unsubscribes.push(
+        documents.listenQuery(
+          'radarSystems',
+          [kind, { field: 'ownerId', op: '==', value: uid as string }],
+          (docs) => this.onHubs(session, 'owned', docs),
+          (error) => this.onHubsError(session, 'owned', error),
+        ),
+        documents.listenQuery(
+          'radarSystems',
+          [kind, { field: 'memberUids', op: 'array-contains', value: uid as string }],
+          (docs) => this.onHubs(session, 'shared', docs),
+          (error) => this.onHubsError(session, 'shared', error),
+        ),
+        documents.listenDocument(
+          'users',
+          uid as string,
+          (doc) => this.onUserDocument(session, doc),
+          (error) => this.deps.log(`Alert clear time unreadable: ${errorText(error)}`),
+        ),
+      );
+    } catch (error) {
+      // A store that cannot even start listening reads like a failing query.
+      this.onHubsError(session, 'owned', error);
+    }
+  }
+
+  private onHubs(session: Session, half: 'owned' | 'shared', docs: readonly DocumentData[]): void {
+    if (this.session !== session) return;
+    const hubs = new Map<string, HubRecord>();
+    for (const doc of docs) {
+      if (doc.data.kind !== 'radar_network' || doc.data.protocol !== 'v2') continue;
+      hubs.set(doc.id, parseHubRecord(doc.id, doc.data));
+      void this.status.readCached(doc.id);
+    }
+    if (half === 'owned') {
+      this.owned = hubs;
+      this.ownedError = null;
+    } else {
+      this.shared = hubs;
+      this.sharedError = null;
+    }
+    this.sorted = null;
+    this.notify();
+  }
+
+  private onHubsError(session: Session, half: 'owned' | 'shared', error: unknown): void {
+    if (this.session !== session) return;
+    const text = hubListErrorText(error);
+    if (half === 'owned') {
+      this.owned = new Map();
+      this.ownedError = text;
+    } else {
+      this.shared = new Map();
+      this.sharedError = text;
+    }
+    this.sorted = null;
+    this.notify();
+  }
+
+  private onUserDocument(session: Session, doc: DocumentData | null): void {
+    if (this.session !== session) return;
+    const moment = asMoment(doc?.data.alertsClearedAt);
+    if (moment === null || (this.clearedAt !== null && moment < this.clearedAt)) return;
+    if (moment === this.clearedAt) return;
+    this.clearedAt = moment;
+    this.notify();
+  }
+}

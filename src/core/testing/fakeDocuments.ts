@@ -1,0 +1,65 @@
+import type { DocumentData, DocumentStore, QueryFilter } from '@/core/platform/documents';
+
+interface Listen {
+  key: string;
+  next: (value: never) => void;
+  error: (error: unknown) => void;
+  active: boolean;
+}
+
+/** A document store whose listeners the test feeds by hand; keys read like the query they follow. */
+export class FakeDocumentStore implements DocumentStore {
+  readonly listens: Listen[] = [];
+  failToListen: Error | null = null;
+
+  static queryKey(collection: string, filters: readonly QueryFilter[]): string {
+    return `${collection}?${filters.map((f) => `${f.field}${f.op}${f.value}`).join('&')}`;
+  }
+
+  listenQuery(
+    collection: string,
+    filters: readonly QueryFilter[],
+    next: (documents: readonly DocumentData[]) => void,
+    error: (error: unknown) => void,
+  ) {
+    return this.add(FakeDocumentStore.queryKey(collection, filters), next, error);
+  }
+
+  listenDocument(
+    collection: string,
+    id: string,
+    next: (document: DocumentData | null) => void,
+    error: (error: unknown) => void,
+  ) {
+    return this.add(`${collection}/${id}`, next, error);
+  }
+
+  /** Keys of the listeners still running. */
+  get active(): string[] {
+    return this.listens.filter((l) => l.active).map((l) => l.key);
+  }
+
+  /** Delivers to every listener ever made for the key, ended ones too, as a late SDK callback would. */
+  emit(
+    key: string,
+    value: readonly DocumentData[] | DocumentData | null,
+    options: { includeEnded?: boolean } = {},
+  ): void {
+    const targets = this.listens.filter((l) => l.key === key && (l.active || options.includeEnded));
+    if (targets.length === 0) throw new Error(`nobody listens to ${key}`);
+    for (const listen of targets) (listen.next as (v: typeof value) => void)(value);
+  }
+
+  fail(key: string, error: unknown): void {
+    for (const listen of this.listens.filter((l) => l.key === key && l.active)) listen.error(error);
+  }
+
+  private add(key: string, next: (value: never) => void, error: (error: unknown) => void) {
+    if (this.failToListen) throw this.failToListen;
+    const listen: Listen = { key, next, error, active: true };
+    this.listens.push(listen);
+    return () => {
+      listen.active = false;
+    };
+  }
+}
