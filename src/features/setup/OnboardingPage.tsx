@@ -30,15 +30,10 @@ export function OnboardingPage({ content }: { content: OnboardingPageContent }) 
       </Text>
       {content.bullets.map((bullet) => (
         <View key={bullet.title} style={styles.bullet}>
-          <View
-            style={[styles.bulletTile, { backgroundColor: theme.colors.primaryContainer }]}
-            aria-hidden
-          >
-            <MaterialCommunityIcons
-              name={bullet.icon}
-              size={24}
-              color={theme.colors.onPrimaryContainer}
-            />
+          <View style={styles.bulletTile} aria-hidden>
+            {/* A tint of the primary colour, whatever form the theme gives it in. */}
+            <View style={[styles.tint, { backgroundColor: theme.colors.primary }]} />
+            <MaterialCommunityIcons name={bullet.icon} size={24} color={theme.colors.primary} />
           </View>
           <View style={styles.bulletWords}>
             <Text variant="titleSmall" style={styles.bulletTitle}>
@@ -89,9 +84,11 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  tint: { ...StyleSheet.absoluteFill, opacity: 0.14 },
   bulletWords: { flex: 1, gap: 2 },
   bulletTitle: { fontWeight: '600' },
 });
