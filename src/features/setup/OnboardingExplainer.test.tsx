@@ -316,6 +316,27 @@ describe('the radar picture', () => {
     expect(glow()).toBeGreaterThan(0.8);
   });
 
+  test('follows the setting when it changes while the picture is shown', async () => {
+    let changed: ((reduce: boolean) => void) | undefined;
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((event, handler) => {
+      if (event === 'reduceMotionChanged') changed = handler as (reduce: boolean) => void;
+      return { remove: jest.fn() } as unknown as ReturnType<
+        typeof AccessibilityInfo.addEventListener
+      >;
+    });
+    await renderRadarPage();
+    const still = Math.sin(((0.45 + 1 / 3 - 0.7) / 0.25) * Math.PI);
+    await act(async () => changed!(true));
+    await advance(500);
+    expect(glow()).toBeCloseTo(still, 2);
+    await advance(500);
+    expect(glow()).toBeCloseTo(still, 2);
+    await act(async () => changed!(false));
+    expect(glow()).toBeCloseTo(0, 2);
+    await advance(300);
+    expect(glow()).toBeGreaterThan(0.8);
+  });
+
   test('stands still at 0.45 of a cycle when the phone asks for less motion', async () => {
     reduceMotion = true;
     await renderRadarPage();
