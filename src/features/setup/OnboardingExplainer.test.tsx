@@ -318,11 +318,14 @@ describe('the radar picture', () => {
 
   test('follows the setting when it changes while the picture is shown', async () => {
     let changed: ((reduce: boolean) => void) | undefined;
-    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((event, handler) => {
-      if (event === 'reduceMotionChanged') changed = handler as (reduce: boolean) => void;
-      return { remove: jest.fn() } as unknown as ReturnType<
-        typeof AccessibilityInfo.addEventListener
-      >;
+    // The method's overloads hide the one for this event; the spy takes any event.
+    const addListener = jest.spyOn(
+      AccessibilityInfo,
+      'addEventListener',
+    ) as unknown as jest.SpyInstance<{ remove: () => void }, [string, (value: boolean) => void]>;
+    addListener.mockImplementation((event, handler) => {
+      if (event === 'reduceMotionChanged') changed = handler;
+      return { remove: jest.fn() };
     });
     await renderRadarPage();
     const still = Math.sin(((0.45 + 1 / 3 - 0.7) / 0.25) * Math.PI);
