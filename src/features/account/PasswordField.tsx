@@ -33,6 +33,7 @@ export function PasswordField({
         label="Password"
         value={value}
         onChangeText={onChangeText}
+        accessibilityLabel="Password"
         onSubmitEditing={onSubmitEditing}
         secureTextEntry={hidden}
         error={error}

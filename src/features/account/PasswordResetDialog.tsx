@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { AuthService } from '@/core/services/authService';
@@ -42,6 +42,8 @@ export function PasswordResetDialog({
     if (result === null) setSentTo(address);
   };
 
+  const title = sentTo === null ? 'Reset your password' : 'Check your inbox';
+
   const dismiss = () => {
     if (!sending) onClose();
   };
@@ -49,64 +51,67 @@ export function PasswordResetDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={dismiss} style={styles.dialog} testID="signin.reset.dialog">
-        {/* Paper's dialog styles its direct children, so each part is one of them. */}
-        <Dialog.Title>{sentTo === null ? 'Reset your password' : 'Check your inbox'}</Dialog.Title>
-        {sentTo === null ? (
-          <Dialog.Content style={styles.content}>
-            <Text variant="bodyMedium">We will email you a link to choose a new password.</Text>
-            <TextInput
-              mode="outlined"
-              label="Email"
-              value={email}
-              onChangeText={(text) => {
-                setEmail(text);
-                setError(null);
-              }}
-              disabled={sending}
-              error={error !== null}
-              keyboardType="email-address"
-              inputMode="email"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              onSubmitEditing={() => void send()}
-              testID="signin.reset.email"
-            />
-            {error !== null && (
-              <HelperText type="error" visible testID="signin.reset.error">
-                {error}
-              </HelperText>
-            )}
-          </Dialog.Content>
-        ) : (
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              {`If ${sentTo} has a Hearthwatch account, we have sent it a link to choose a new password. It can take a minute, and may land in spam.`}
-            </Text>
-          </Dialog.Content>
-        )}
-        {sentTo === null ? (
-          <Dialog.Actions>
-            <Button onPress={onClose} disabled={sending} testID="signin.reset.cancel">
-              Cancel
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => void send()}
-              disabled={sending}
-              testID="signin.reset.send"
-            >
-              {sending ? 'Sending…' : 'Send reset link'}
-            </Button>
-          </Dialog.Actions>
-        ) : (
-          <Dialog.Actions>
-            <Button mode="contained" onPress={onClose} testID="signin.reset.done">
-              Done
-            </Button>
-          </Dialog.Actions>
-        )}
+        {/* Paper's dialog has no dialog role of its own; this one part carries it. */}
+        <View role="dialog" aria-modal aria-label={title}>
+          <Dialog.Title>{title}</Dialog.Title>
+          {sentTo === null ? (
+            <Dialog.Content style={styles.content}>
+              <Text variant="bodyMedium">We will email you a link to choose a new password.</Text>
+              <TextInput
+                mode="outlined"
+                label="Email"
+                value={email}
+                onChangeText={(text) => {
+                  setEmail(text);
+                  setError(null);
+                }}
+                accessibilityLabel="Email"
+                disabled={sending}
+                error={error !== null}
+                keyboardType="email-address"
+                inputMode="email"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                textContentType="emailAddress"
+                onSubmitEditing={() => void send()}
+                testID="signin.reset.email"
+              />
+              {error !== null && (
+                <HelperText type="error" visible testID="signin.reset.error">
+                  {error}
+                </HelperText>
+              )}
+            </Dialog.Content>
+          ) : (
+            <Dialog.Content>
+              <Text variant="bodyMedium">
+                {`If ${sentTo} has a Hearthwatch account, we have sent it a link to choose a new password. It can take a minute, and may land in spam.`}
+              </Text>
+            </Dialog.Content>
+          )}
+          {sentTo === null ? (
+            <Dialog.Actions>
+              <Button onPress={onClose} disabled={sending} testID="signin.reset.cancel">
+                Cancel
+              </Button>
+              <Button
+                mode="contained"
+                onPress={() => void send()}
+                disabled={sending}
+                testID="signin.reset.send"
+              >
+                {sending ? 'Sending…' : 'Send reset link'}
+              </Button>
+            </Dialog.Actions>
+          ) : (
+            <Dialog.Actions>
+              <Button mode="contained" onPress={onClose} testID="signin.reset.done">
+                Done
+              </Button>
+            </Dialog.Actions>
+          )}
+        </View>
       </Dialog>
     </Portal>
   );

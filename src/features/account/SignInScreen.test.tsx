@@ -74,6 +74,10 @@ describe('the two modes', () => {
     expect(toggle()).toHaveTextContent('Already have an account? Sign in');
     expect(screen.queryByText('Forgot password?')).toBeNull();
     expect(password().props.autoComplete).toBe('new-password');
+    expect(screen.getByLabelText('Email')).toBe(email());
+    expect(screen.getByLabelText('Password')).toBe(password());
+    expect(email().props.keyboardType).toBe('email-address');
+    expect(email().props.autoComplete).toBe('email');
   });
 
   test('sign-in mode has its own title, button, hint and the reset link', async () => {
@@ -282,7 +286,9 @@ describe('the password-reset dialog', () => {
     await toSignInMode();
     await fireEvent.changeText(email(), typed);
     await fireEvent.press(screen.getByTestId('signin.reset.open'));
-    expect(screen.getByText('Reset your password')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('signin.reset.dialog')).getByText('Reset your password'),
+    ).toBeOnTheScreen();
     return helpers;
   }
   const resetEmail = () => screen.getByTestId('signin.reset.email');
@@ -328,7 +334,9 @@ describe('the password-reset dialog', () => {
     expect(screen.getByTestId('signin.reset.cancel')).toBeDisabled();
     expect(resetEmail().props.editable).toBe(false);
     await act(async () => answer.resolve());
-    expect(screen.getByText('Check your inbox')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('signin.reset.dialog')).getByText('Check your inbox'),
+    ).toBeOnTheScreen();
     expect(
       screen.getByText(
         `If ${address} has a Hearthwatch account, we have sent it a link to choose a new password. It can take a minute, and may land in spam.`,

@@ -103,6 +103,7 @@ function SignInForm() {
               label="Email"
               value={email}
               onChangeText={setEmail}
+              accessibilityLabel="Email"
               error={emailMessage !== null}
               left={<TextInput.Icon icon="email-outline" />}
               keyboardType="email-address"
