@@ -18,10 +18,7 @@ const MAX_WIDTH = 760;
 const PAGE_COUNT = onboardingPages.length;
 const lastPage = PAGE_COUNT - 1;
 
-/**
- * The five pages that explain the system. "Skip" and "Get started" only call `onFinished`:
- * whoever shows the explainer decides what finishing means (the first-run gate records the flag).
- */
+/** The five pages that explain the system, for a first start or watched again from settings. */
 export function OnboardingExplainer({ onFinished }: { onFinished: () => void }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -33,6 +30,7 @@ export function OnboardingExplainer({ onFinished }: { onFinished: () => void }) 
   const [mover] = useState(() => new PageMover(PAGE_COUNT, initialWidth, setPage));
 
   const finished = useRef(false);
+  // Finishing only calls onFinished: the first-run gate records the seen flag itself.
   const finish = () => {
     if (finished.current) return;
     finished.current = true;
