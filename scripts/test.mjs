@@ -1,4 +1,5 @@
-// The one test command: checks, the app's tests, then the backend's, each only if the one before passed.
+// The one test command: checks, the app's tests, the backend's, then the browser journeys,
+// each only if the one before passed.
 import { hasBackend, run } from './lib.mjs';
 
 /** @type {[string, string, string[]][]} */

@@ -1,0 +1,185 @@
+// What every browser journey stands on: the app's web build served on loopback, the local
+// backend (emulators, functions, simulated hubs) on ports of its own, and a Chromium page that
+// fails its journey on any page error or console error.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const PROJECT_ID = 'demo-hearthwatch';
+
+/** Ports of the journeys, apart from those of `npm start` and of the backend's own tests. */
+export const E2E_PORTS = Object.freeze({
+  auth: 39099,
+  firestore: 38080,
+  functions: 35001,
+  bridge: 38790,
+  devConsole: 34010,
+  hub: 34400,
+  logging: 34500,
+  firestoreWebsocket: 39150,
+});
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/**
+ * Exports the web build against the journeys' emulators into a fresh folder.
+ * @param {Record<string, string>} [env] build settings on top of the journeys' own
+ * @returns {string} the folder
+ */
+export function exportWebBuild(env = {}) {
+  const out = mkdtempSync(join(tmpdir(), 'hearthwatch-e2e-web-'));
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: 'true',
+        HEARTHWATCH_BACKEND: 'emulators',
+        HEARTHWATCH_EMULATOR_HOST: '127.0.0.1',
+        HEARTHWATCH_AUTH_EMULATOR_PORT: String(E2E_PORTS.auth),
+        HEARTHWATCH_FIRESTORE_EMULATOR_PORT: String(E2E_PORTS.firestore),
+        HEARTHWATCH_FUNCTIONS_EMULATOR_PORT: String(E2E_PORTS.functions),
+        ...env,
+      },
+    },
+  );
+  if (result.status !== 0) {
+    rmSync(out, { recursive: true, force: true });
+    throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  return out;
+}
+
+/**
+ * Serves a folder on 127.0.0.1; unknown paths get index.html, as a single-page app wants.
+ * @param {string} dir
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+export async function serveFolder(dir) {
+  const rootDir = resolve(dir);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+    let file = normalize(join(rootDir, path));
+    if (!file.startsWith(rootDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(rootDir, 'index.html');
+    }
+    res.writeHead(200, {
+      'content-type':
+        TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream',
+    });
+    res.end(readFileSync(file));
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((done) => server.close(() => done(undefined))),
+  };
+}
+
+/** The Chromium on PATH, or the one named by CHROMIUM_PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      // Nothing but loopback: Chromium's own update and lookup traffic has nowhere to go here.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+}
+
+/**
+ * A fresh page (its own storage) that records page and console errors.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ width?: number, height?: number }} [viewport]
+ */
+export async function openPage(browser, viewport = {}) {
+  const context = await browser.newContext({
+    viewport: { width: viewport.width ?? 400, height: viewport.height ?? 800 },
+  });
+  const page = await context.newPage();
+  /** @type {string[]} */
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+  });
+  return {
+    page,
+    errors,
+    close: () => context.close(),
+  };
+}
+
+/** Empties the emulators between journeys. */
+export async function resetBackend() {
+  const auth = await fetch(
+    `http://127.0.0.1:${E2E_PORTS.auth}/emulator/v1/projects/${PROJECT_ID}/accounts`,
+    { method: 'DELETE' },
+  );
+  const firestore = await fetch(
+    `http://127.0.0.1:${E2E_PORTS.firestore}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  if (!auth.ok || !firestore.ok) throw new Error('The emulators could not be emptied.');
+}
+
+/**
+ * The Auth emulator's pending email links (verification, password reset) for an address.
+ * @param {string} email
+ * @returns {Promise<{ requestType: string, oobLink: string }[]>}
+ */
+export async function emailLinks(email) {
+  const response = await fetch(
+    `http://127.0.0.1:${E2E_PORTS.auth}/emulator/v1/projects/${PROJECT_ID}/oobCodes`,
+  );
+  const body =
+    /** @type {{ oobCodes?: { email: string, requestType: string, oobLink: string }[] }} */ (
+      await response.json()
+    );
+  return (body.oobCodes ?? []).filter((code) => code.email === email);
+}
+
+/** Production-like Auth errors: unknown addresses and wrong passwords read the same. */
+export async function enableEmailPrivacy() {
+  const response = await fetch(
+    `http://127.0.0.1:${E2E_PORTS.auth}/emulator/v1/projects/${PROJECT_ID}/config`,
+    {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+    },
+  );
+  if (!response.ok) throw new Error(`The Auth emulator refused its settings (${response.status}).`);
+}

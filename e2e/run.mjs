@@ -1,0 +1,59 @@
+// Runs the browser journeys: builds the web app twice (working and with broken backend
+// options), serves both, starts the local backend on the journeys' ports, runs every journey
+// with node's test runner, and stops it all again.
+import { spawn } from 'node:child_process';
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { E2E_PORTS, exportWebBuild, ROOT, serveFolder } from './harness.mjs';
+
+/** @type {(() => Promise<void>)[]} */
+const cleanups = [];
+async function cleanUp() {
+  for (const cleanup of cleanups.reverse())
+    await cleanup().catch((error) => console.error(String(error)));
+}
+
+let code = 1;
+try {
+  console.log('Building the web app for the journeys…');
+  const appDir = exportWebBuild();
+  cleanups.push(async () => rmSync(appDir, { recursive: true, force: true }));
+  const brokenDir = exportWebBuild({ HEARTHWATCH_FIREBASE_API_KEY: '' });
+  cleanups.push(async () => rmSync(brokenDir, { recursive: true, force: true }));
+  const app = await serveFolder(appDir);
+  cleanups.push(app.close);
+  const broken = await serveFolder(brokenDir);
+  cleanups.push(broken.close);
+
+  console.log('Starting the local backend…');
+  const { startBackend } =
+    /** @type {{ startBackend: (options: object) => Promise<{ stop: () => Promise<void> }> }} */ (
+      await import(pathToFileURL(join(ROOT, 'backend', 'scripts', 'backend.mjs')).href)
+    );
+  const backend = await startBackend({
+    ports: E2E_PORTS,
+    persist: false,
+    log: (/** @type {string} */ line) => console.log(line),
+  });
+  cleanups.push(() => backend.stop());
+
+  const journeys = readdirSync(join(ROOT, 'e2e', 'journeys'))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => join('e2e', 'journeys', name));
+  code = await new Promise((done) => {
+    const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_APP_URL: app.url, E2E_BROKEN_APP_URL: broken.url },
+    });
+    child.on('exit', (exitCode) => done(exitCode ?? 1));
+  });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  code = 1;
+} finally {
+  await cleanUp();
+}
+process.exit(code);
