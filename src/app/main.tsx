@@ -76,7 +76,7 @@ function runApp(backendReady: boolean): void {
   showRoot(
     <UiErrorBoundary onError={(error) => crashReporter.reportUiError(error)}>
       <ServicesProvider services={services}>
-        <AppRoot backendReady={backendReady} />
+        <AppRoot backendReady={backendReady} prefs={preferences} log={debugLog} />
       </ServicesProvider>
     </UiErrorBoundary>,
   );
