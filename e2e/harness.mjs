@@ -131,13 +131,26 @@ export async function openPage(browser, viewport = {}) {
   const page = await context.newPage();
   /** @type {string[]} */
   const errors = [];
+  /** @type {string[]} */
+  const expectedFailures = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    // The browser itself reports every refused request; a journey names those it provokes.
+    const url = message.location().url;
+    const provoked =
+      message.text().startsWith('Failed to load resource') &&
+      expectedFailures.some((part) => url.includes(part));
+    if (!provoked) errors.push(`console error: ${message.text()} (${url})`);
   });
   return {
     page,
     errors,
+    /**
+     * A request the journey makes fail on purpose, such as a sign-in with a wrong password.
+     * @param {string} urlPart
+     */
+    expectFailedRequest: (urlPart) => expectedFailures.push(urlPart),
     close: () => context.close(),
   };
 }

@@ -93,6 +93,7 @@ test('a wrong password shows the sentence; the reset ends in "Check your inbox",
   const other = await openPage(browser);
   try {
     const visitor = other.page;
+    other.expectFailedRequest('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword');
     await visitor.goto(APP);
     await skipExplainer(visitor);
     await visitor.getByRole('button', { name: 'Already have an account? Sign in' }).click();
