@@ -155,7 +155,7 @@ export async function openPage(browser, viewport = {}) {
   };
 }
 
-/** Empties the emulators between journeys. */
+/** Empties the emulators and puts the simulated hubs back to unclaimed, between journeys. */
 export async function resetBackend() {
   const auth = await fetch(
     `http://127.0.0.1:${E2E_PORTS.auth}/emulator/v1/projects/${PROJECT_ID}/accounts`,
@@ -166,6 +166,7 @@ export async function resetBackend() {
     { method: 'DELETE' },
   );
   if (!auth.ok || !firestore.ok) throw new Error('The emulators could not be emptied.');
+  if (runInfo().bridgeUrl) await resetHubs();
 }
 
 /**
@@ -195,4 +196,134 @@ export async function enableEmailPrivacy() {
     },
   );
   if (!response.ok) throw new Error(`The Auth emulator refused its settings (${response.status}).`);
+}
+
+/** The simulated hubs and the bridge of this run, as e2e/run.mjs hands them to the journeys. */
+export function runInfo() {
+  const hubs = /** @type {{ gatewayId: string, pin: string }[]} */ (
+    JSON.parse(process.env.E2E_HUBS ?? '[]')
+  );
+  return {
+    hubs,
+    bridgeUrl: process.env.E2E_BRIDGE_URL ?? '',
+    bridgeSecret: process.env.E2E_BRIDGE_SECRET ?? '',
+  };
+}
+
+/**
+ * Sends a command to the hub bridge directly, as the functions do (and as the dev console does
+ * for the remote's buttons, movement and connectivity).
+ * @param {string} gatewayId
+ * @param {string} op
+ * @param {Record<string, unknown>} [args]
+ * @returns {Promise<{ ok: boolean, state?: Record<string, unknown>, code?: string, message?: string }>}
+ */
+export async function bridgeCommand(gatewayId, op, args = {}) {
+  const { bridgeUrl, bridgeSecret } = runInfo();
+  const response = await fetch(`${bridgeUrl}/command`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${bridgeSecret}` },
+    body: JSON.stringify({ gatewayId, op, args }),
+  });
+  return /** @type {{ ok: boolean, state?: Record<string, unknown>, code?: string, message?: string }} */ (
+    await response.json()
+  );
+}
+
+/** Puts every simulated hub back to unclaimed, so a journey starts from the hubs as shipped. */
+export async function resetHubs() {
+  for (const hub of runInfo().hubs) {
+    const answer = await bridgeCommand(hub.gatewayId, 'reset');
+    if (!answer.ok) throw new Error(`Hub ${hub.gatewayId} could not be reset: ${answer.message}`);
+    await bridgeCommand(hub.gatewayId, 'simulate', { action: 'hubOnline', online: true });
+  }
+}
+
+/**
+ * An account made through the Auth emulator's own REST interface.
+ * @param {string} email
+ * @param {string} password
+ * @returns {Promise<{ uid: string, idToken: string }>}
+ */
+export async function createAccount(email, password) {
+  const response = await fetch(
+    `http://127.0.0.1:${E2E_PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = /** @type {{ localId?: string, idToken?: string, error?: { message: string } }} */ (
+    await response.json()
+  );
+  if (!body.localId || !body.idToken)
+    throw new Error(`No account for ${email}: ${body.error?.message}`);
+  return { uid: body.localId, idToken: body.idToken };
+}
+
+/**
+ * Calls a server function as a signed-in user would.
+ * @param {string} name
+ * @param {Record<string, unknown>} data
+ * @param {string} idToken
+ */
+export async function callFunction(name, data, idToken) {
+  const response = await fetch(
+    `http://127.0.0.1:${E2E_PORTS.functions}/${PROJECT_ID}/africa-south1/${name}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ data }),
+    },
+  );
+  const body = /** @type {{ result?: unknown, error?: { status: string, message: string } }} */ (
+    await response.json()
+  );
+  if (!response.ok) throw new Error(`${name} failed: ${body.error?.status} ${body.error?.message}`);
+  return body.result;
+}
+
+/** @param {unknown} value @returns {Record<string, unknown>} */
+function firestoreValue(value) {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(firestoreValue) } };
+  return {
+    mapValue: {
+      fields: Object.fromEntries(
+        Object.entries(/** @type {Record<string, unknown>} */ (value)).map(([k, v]) => [
+          k,
+          firestoreValue(v),
+        ]),
+      ),
+    },
+  };
+}
+
+/**
+ * Sets fields of a document with the emulator's administrator access (rules do not apply), as
+ * a journey's setup does for what the app cannot do yet.
+ * @param {string} path such as "radarSystems/c6-…"
+ * @param {Record<string, unknown>} fields
+ */
+export async function adminUpdate(path, fields) {
+  const mask = Object.keys(fields)
+    .map((field) => `updateMask.fieldPaths=${encodeURIComponent(field)}`)
+    .join('&');
+  const response = await fetch(
+    `http://127.0.0.1:${E2E_PORTS.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}?${mask}`,
+    {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, firestoreValue(v)])),
+      }),
+    },
+  );
+  if (!response.ok)
+    throw new Error(`Could not update ${path}: ${response.status} ${await response.text()}`);
 }

@@ -28,8 +28,12 @@ try {
   cleanups.push(broken.close);
 
   console.log('Starting the local backend…');
+  /**
+   * @typedef {{ url: string, secret: string, hubs: { gatewayId: string, pin: string }[] }} BridgeInfo
+   * @typedef {{ stop: () => Promise<void>, bridge?: BridgeInfo }} RunningBackend
+   */
   const { startBackend } =
-    /** @type {{ startBackend: (options: object) => Promise<{ stop: () => Promise<void> }> }} */ (
+    /** @type {{ startBackend: (options: object) => Promise<RunningBackend> }} */ (
       await import(pathToFileURL(join(ROOT, 'backend', 'scripts', 'backend.mjs')).href)
     );
   const backend = await startBackend({
@@ -46,7 +50,14 @@ try {
     const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, E2E_APP_URL: app.url, E2E_BROKEN_APP_URL: broken.url },
+      env: {
+        ...process.env,
+        E2E_APP_URL: app.url,
+        E2E_BROKEN_APP_URL: broken.url,
+        E2E_HUBS: JSON.stringify(backend.bridge?.hubs ?? []),
+        E2E_BRIDGE_URL: backend.bridge?.url ?? '',
+        E2E_BRIDGE_SECRET: backend.bridge?.secret ?? '',
+      },
     });
     child.on('exit', (exitCode) => done(exitCode ?? 1));
   });
