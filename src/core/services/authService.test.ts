@@ -1,9 +1,9 @@
 import { AuthPlatformError } from '@/core/platform/auth';
 import { FakeAuthPlatform } from '@/core/testing/fakeAuth';
-import { recordingLog } from '@/core/testing/fakes';
+import { clientOver, recordingLog } from '@/core/testing/fakes';
 
 import { authErrorText, AuthService } from './authService';
-import { CallableClient } from './callableClient';
+import type { CallableClient } from './callableClient';
 
 function setup(configure: (platform: FakeAuthPlatform) => void = () => undefined) {
   const platform = new FakeAuthPlatform();
@@ -17,21 +17,7 @@ function setup(configure: (platform: FakeAuthPlatform) => void = () => undefined
     log,
     reportUser: (id) => reported.push(id),
     createCallableClient: () => {
-      const client = new CallableClient(
-        {
-          region: 'africa-south1',
-          projectId: 'p',
-          tokenProvider: async () => 't',
-          usePlatformClient: true,
-        },
-        {
-          platform: { call: (name, args) => backendCall(name, args) },
-          endpoint: () => '',
-          openHttpClient: () => {
-            throw new Error('unused');
-          },
-        },
-      );
+      const client = clientOver(backendCall);
       clients.push(client);
       return client;
     },

@@ -1,8 +1,14 @@
 import type { DocumentData } from '@/core/platform/documents';
 import { FakeDocumentStore } from '@/core/testing/fakeDocuments';
-import { deferred, FakeClock, memoryPreferences, recordingLog, settle } from '@/core/testing/fakes';
+import {
+  clientOver,
+  deferred,
+  FakeClock,
+  memoryPreferences,
+  recordingLog,
+  settle,
+} from '@/core/testing/fakes';
 
-import { CallableClient } from './callableClient';
 import { HubDirectory, type SignedInUserSource } from './hubDirectory';
 import { hubStatusCacheKey } from './hubStatusStore';
 import { Observable } from './observable';
@@ -30,21 +36,7 @@ function setup(initialUser: string | null = 'alice') {
   const call = jest.fn<Promise<unknown>, [string, unknown]>(async (name) =>
     name === 'listRadarHubOffers' ? { offers: [] } : null,
   );
-  const client = new CallableClient(
-    {
-      region: 'africa-south1',
-      projectId: 'p',
-      tokenProvider: async () => 't',
-      usePlatformClient: true,
-    },
-    {
-      platform: { call: (name, args) => call(name, args) },
-      endpoint: () => '',
-      openHttpClient: () => {
-        throw new Error('unused');
-      },
-    },
-  );
+  const client = clientOver(call);
   const { prefs, storage } = memoryPreferences();
   const log = recordingLog();
   const clock = new FakeClock();

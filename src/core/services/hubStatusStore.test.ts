@@ -1,24 +1,21 @@
-import type { JsonValue } from '@/core/models/json';
-import { createFetchHttpClient } from '@/core/platform/http';
-import { deferred, FakeClock, memoryPreferences, recordingLog, settle } from '@/core/testing/fakes';
+import type { JsonMap } from '@/core/models/json';
+import {
+  clientOver,
+  deferred,
+  FakeClock,
+  memoryPreferences,
+  recordingLog,
+  settle,
+} from '@/core/testing/fakes';
 
 import { BackendError } from './backendError';
-import { CallableClient } from './callableClient';
 import { hubStatusCacheKey, HubStatusStore } from './hubStatusStore';
 
 const HUB = 'c6-0123456789ab';
 
 function setup() {
-  const call = jest.fn<Promise<unknown>, [string, Record<string, JsonValue>, unknown]>();
-  const client = new CallableClient(
-    {
-      region: 'africa-south1',
-      projectId: 'p',
-      tokenProvider: async () => 't',
-      usePlatformClient: true,
-    },
-    { platform: { call }, endpoint: () => '', openHttpClient: () => createFetchHttpClient() },
-  );
+  const call = jest.fn<Promise<unknown>, [string, JsonMap]>();
+  const client = clientOver(call);
   const { prefs, storage } = memoryPreferences();
   const log = recordingLog();
   const clock = new FakeClock();
@@ -53,7 +50,7 @@ describe('refreshStatus', () => {
     const status = await refresh;
     await settle();
 
-    expect(t.call).toHaveBeenCalledWith('getHubStatus', { gatewayId: HUB }, expect.anything());
+    expect(t.call).toHaveBeenCalledWith('getHubStatus', { gatewayId: HUB });
     expect(status.mode).toBe('armed');
     expect(t.store.statusOf(HUB)).toBe(status);
     expect(t.store.isChecking(HUB)).toBe(false);
@@ -134,11 +131,7 @@ describe('runHubCommand', () => {
       gatewayId: 'c6-ffffffffffff',
     });
     await settle();
-    expect(t.call).toHaveBeenCalledWith(
-      'setRadarArmed',
-      { armed: true, gatewayId: HUB },
-      expect.anything(),
-    );
+    expect(t.call).toHaveBeenCalledWith('setRadarArmed', { armed: true, gatewayId: HUB });
     expect(result).toEqual({ state: { mode: 'arming', relay1: false }, extra: 1 });
     expect(t.store.statusOf(HUB)).toMatchObject({ mode: 'arming', checkedAt: t.clock.now() });
     expect(t.storage.items.has(hubStatusCacheKey('alice', HUB))).toBe(true);

@@ -1,3 +1,4 @@
+import type { JsonMap } from '@/core/models/json';
 import type { Clock } from '@/core/platform/clock';
 import type { DebugLog } from '@/core/platform/debugLog';
 import {
@@ -5,6 +6,7 @@ import {
   type PreferenceStore,
   type TextStorage,
 } from '@/core/platform/preferences';
+import { CallableClient } from '@/core/services/callableClient';
 
 /** A debug log that keeps its lines for assertions. */
 export function recordingLog(): DebugLog & { lines: string[] } {
@@ -66,4 +68,26 @@ export function deferred<T>(): {
 /** Lets queued promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+/** A function client set up as the app sets up its own, whose platform transport is `call`. */
+export function clientOver(
+  call: (name: string, args: JsonMap) => Promise<unknown>,
+): CallableClient {
+  const noHttps = () => {
+    throw new Error('the HTTPS transport is not used by the app');
+  };
+  return new CallableClient(
+    {
+      region: 'africa-south1',
+      projectId: 'demo-hearthwatch',
+      tokenProvider: async () => 'test-token',
+      usePlatformClient: true,
+    },
+    {
+      platform: { call: (name, args) => call(name, args) },
+      endpoint: noHttps,
+      openHttpClient: noHttps,
+    },
+  );
 }
