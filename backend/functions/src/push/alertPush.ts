@@ -1,0 +1,105 @@
+import { FieldValue, type Firestore } from "firebase-admin/firestore";
+import { logger } from "firebase-functions";
+import { pushDecision } from "./decision";
+import { recipientsOf, hubUserIds, type Recipient } from "./audience";
+import { DevInboxNotifier, FcmNotifier, type Notifier, type PushTarget } from "./notifier";
+import { inEmulator } from "../config";
+
+export function notifierFor(db: Firestore): Notifier {
+  return inEmulator() ? new DevInboxNotifier(db) : new FcmNotifier();
+}
+
+function text(value: unknown, fallback: string, max: number): string {
+  if (value === undefined || value === null) return fallback;
+  return String(value).slice(0, max);
+}
+
+async function disableDeadTokens(db: Firestore, dead: readonly PushTarget[]): Promise<void> {
+  await Promise.all(
+    dead.map((t) =>
+      db
+        .collection("users")
+        .doc(t.uid)
+        .collection("fcmTokens")
+        .doc(t.tokenId)
+        .set({ enabled: false, updatedAt: FieldValue.serverTimestamp() }, { merge: true }),
+    ),
+  );
+}
+
+export interface AlertDelivery {
+  readonly sent: number;
+  readonly skipped: number;
+}
+
+/**
+ * One "radar_alert" message to every enabled token of the hub's owner and members
+ * whose preferences let this alert through. Delivered once per alert, even when
+ * the trigger fires again for the same document.
+ */
+export async function deliverAlert(
+  db: Firestore,
+  notifier: Notifier,
+  gatewayId: string,
+  alertId: string,
+  alert: Readonly<Record<string, unknown>>,
+  now: Date,
+): Promise<AlertDelivery> {
+  try {
+    await db
+      .collection("alertDeliveries")
+      .doc(`${gatewayId}_${alertId}`)
+      .create({ at: FieldValue.serverTimestamp() });
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 6) return { sent: 0, skipped: 0 };
+    throw error;
+  }
+  const hub = (await db.collection("radarSystems").doc(gatewayId).get()).data();
+  if (!hub) return { sent: 0, skipped: 0 };
+  const recipients = await recipientsOf(db, hubUserIds(hub));
+  const facts = {
+    gatewayId,
+    kind: alert.kind ?? "presence",
+    severity: alert.severity ?? "warning",
+  };
+  const targets: PushTarget[] = [];
+  let skipped = 0;
+  for (const r of recipients) {
+    if (pushDecision(facts, r.settings, now).send) targets.push(...r.targets);
+    else skipped += r.targets.length;
+  }
+  const report = await notifier.send(targets, {
+    type: "radar_alert",
+    data: {
+      gatewayId,
+      alertId,
+      title: text(alert.title, "Hub alert", 200),
+      body: text(alert.body, "", 1000),
+      severity: text(alert.severity, "warning", 32),
+      ongoing: alert.ongoing === true ? "true" : "false",
+    },
+    notification: null,
+  });
+  await disableDeadTokens(db, report.deadTargets);
+  return { sent: report.sent, skipped };
+}
+
+/** "radar_alert_ack" to every enabled token of the hub's users, so other phones drop the notification. */
+export async function deliverAck(
+  db: Firestore,
+  notifier: Notifier,
+  hub: Readonly<Record<string, unknown>>,
+  alertId: string,
+): Promise<number> {
+  const recipients: Recipient[] = await recipientsOf(db, hubUserIds(hub));
+  const targets = recipients.flatMap((r) => r.targets);
+  const report = await notifier.send(targets, {
+    type: "radar_alert_ack",
+    data: { alertId },
+    notification: null,
+  });
+  await disableDeadTokens(db, report.deadTargets);
+  if (report.sent < targets.length)
+    logger.info(`Acknowledgement reached ${report.sent} of ${targets.length} phones`);
+  return report.sent;
+}
