@@ -6,7 +6,8 @@ let db: Firestore | undefined;
 /** The one admin Firestore handle of this process. */
 export function firestore(): Firestore {
   if (!db) {
-    if (getApps().length === 0) initializeApp();
+    // Other apps may exist (the functions SDK makes its own), so look for the default one.
+    if (!getApps().some((a) => a.name === "[DEFAULT]")) initializeApp();
     db = getFirestore();
   }
   return db;

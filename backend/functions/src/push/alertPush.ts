@@ -1,4 +1,4 @@
-import { FieldValue, type Firestore } from "firebase-admin/firestore";
+import { FieldValue, Timestamp, type Firestore } from "firebase-admin/firestore";
 import { logger } from "firebase-functions";
 import { pushDecision } from "./decision";
 import { recipientsOf, hubUserIds, type Recipient } from "./audience";
@@ -25,6 +25,42 @@ async function disableDeadTokens(db: Firestore, dead: readonly PushTarget[]): Pr
         .set({ enabled: false, updatedAt: FieldValue.serverTimestamp() }, { merge: true }),
     ),
   );
+}
+
+const ONGOING_WINDOW_MS = 60 * 60 * 1000;
+
+/**
+ * An intruder alert is "ongoing" when the hub is still in alarm from an earlier
+ * intruder alert nobody has marked yet (the siren sounded again for the same break-in).
+ */
+async function isOngoing(
+  db: Firestore,
+  gatewayId: string,
+  alertId: string,
+  alert: Readonly<Record<string, unknown>>,
+  hub: Readonly<Record<string, unknown>>,
+): Promise<boolean> {
+  if (alert.ongoing === true) return true;
+  if (alert.kind !== "presence" || hub.reportedMode !== "alarm") return false;
+  const ts = alert.ts instanceof Timestamp ? alert.ts.toMillis() : Date.now();
+  const earlier = await db
+    .collection("radarSystems")
+    .doc(gatewayId)
+    .collection("alerts")
+    .where("kind", "==", "presence")
+    .where("acknowledged", "==", false)
+    .orderBy("ts", "desc")
+    .limit(3)
+    .get();
+  return earlier.docs.some((d) => {
+    const at = d.get("ts");
+    return (
+      d.id !== alertId &&
+      at instanceof Timestamp &&
+      at.toMillis() <= ts &&
+      ts - at.toMillis() < ONGOING_WINDOW_MS
+    );
+  });
 }
 
 export interface AlertDelivery {
@@ -56,7 +92,10 @@ export async function deliverAlert(
   }
   const hub = (await db.collection("radarSystems").doc(gatewayId).get()).data();
   if (!hub) return { sent: 0, skipped: 0 };
-  const recipients = await recipientsOf(db, hubUserIds(hub));
+  const [recipients, ongoing] = await Promise.all([
+    recipientsOf(db, hubUserIds(hub)),
+    isOngoing(db, gatewayId, alertId, alert, hub),
+  ]);
   const facts = {
     gatewayId,
     kind: alert.kind ?? "presence",
@@ -76,7 +115,7 @@ export async function deliverAlert(
       title: text(alert.title, "Hub alert", 200),
       body: text(alert.body, "", 1000),
       severity: text(alert.severity, "warning", 32),
-      ongoing: alert.ongoing === true ? "true" : "false",
+      ongoing: ongoing ? "true" : "false",
     },
     notification: null,
   });
