@@ -71,7 +71,12 @@ export async function startFirestoreEmulator(projectId: string): Promise<Emulato
     stop: async () => {
       if (exited || child.pid === undefined) return;
       child.kill("SIGTERM");
-      const done = await Promise.race([exit.then(() => true), sleep(15_000).then(() => false)]);
+      let timer: NodeJS.Timeout | undefined;
+      const timeout = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), 15_000);
+      });
+      const done = await Promise.race([exit.then(() => true), timeout]);
+      clearTimeout(timer);
       if (!done) {
         try {
           process.kill(-child.pid, "SIGKILL");
