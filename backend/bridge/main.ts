@@ -24,7 +24,9 @@ async function main(): Promise<void> {
     stateFile: process.env.BRIDGE_STATE_FILE || undefined,
     authEmulatorUrl:
       process.env.AUTH_EMULATOR_URL ||
-      (process.env.FIREBASE_AUTH_EMULATOR_HOST ? `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}` : undefined),
+      (process.env.FIREBASE_AUTH_EMULATOR_HOST
+        ? `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`
+        : undefined),
   });
   const lines = ["BRIDGE READY"];
   for (const hub of bridge.hubs()) lines.push(`HUB ${hub.id} PIN ${hub.data.pin}`);
@@ -39,7 +41,9 @@ async function main(): Promise<void> {
     bridge.stop().then(
       () => process.exit(0),
       (error: unknown) => {
-        process.stderr.write(`bridge: stop failed: ${error instanceof Error ? error.message : String(error)}\n`);
+        process.stderr.write(
+          `bridge: stop failed: ${error instanceof Error ? error.message : String(error)}\n`,
+        );
         process.exit(1);
       },
     );
@@ -49,6 +53,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`bridge: could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `bridge: could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

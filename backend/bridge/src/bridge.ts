@@ -11,7 +11,12 @@ export const SETTINGS_READ_TIMEOUT_MS = 600;
 export const SCHEDULE_REFRESH_MS = 30_000;
 
 export type CommandResult =
-  | { ok: true; state: HubWireState; hub?: { firmware: string; bootReason: string }; nodeId?: string }
+  | {
+      ok: true;
+      state: HubWireState;
+      hub?: { firmware: string; bootReason: string };
+      nodeId?: string;
+    }
   | { ok: false; code: string; message: string };
 
 export interface BridgeCoreOptions {
@@ -34,7 +39,8 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | "timeout">
 const UNAVAILABLE = {
   ok: false,
   code: "unavailable",
-  message: "The hub did not answer. Check that it is powered and connected to your router, then try again.",
+  message:
+    "The hub did not answer. Check that it is powered and connected to your router, then try again.",
 } as const;
 
 /**
@@ -64,7 +70,9 @@ export class BridgeCore {
 
   async load(): Promise<void> {
     const now = this.clock.now();
-    const saved = this.options.stateFile ? await loadHubs(this.options.stateFile, this.options.log) : [];
+    const saved = this.options.stateFile
+      ? await loadHubs(this.options.stateFile, this.options.log)
+      : [];
     for (const data of saved) this.hubs.set(data.id, SimulatedHub.restore(data));
     if (this.hubs.size === 0) {
       for (let i = 0; i < this.options.seedHubs; i++) {
@@ -86,7 +94,11 @@ export class BridgeCore {
   async execute(request: CommandRequest): Promise<CommandResult> {
     const hub = this.hubs.get(request.gatewayId);
     if (!hub) {
-      return { ok: false, code: "not-found", message: "No hub with this ID is connected to the service." };
+      return {
+        ok: false,
+        code: "not-found",
+        message: "No hub with this ID is connected to the service.",
+      };
     }
     // An offline hub cannot hear the command; answering at once spares the caller its deadline.
     // The simulation's own switches keep working, since they act inside the house.
@@ -153,7 +165,10 @@ export class BridgeCore {
     return { ok: true, state: hub.status(this.clock.now()), ...extra };
   }
 
-  async simulate(hub: SimulatedHub, sim: SimulateAction): Promise<{ outcome: Outcome; nodeId?: string }> {
+  async simulate(
+    hub: SimulatedHub,
+    sim: SimulateAction,
+  ): Promise<{ outcome: Outcome; nodeId?: string }> {
     const now = this.clock.now();
     switch (sim.action) {
       case "button":
@@ -200,7 +215,9 @@ export class BridgeCore {
     if (!hub.claimed) return;
     const read = this.options.db.collection("radarSystems").doc(hub.id).get();
     const snap = await withTimeout(read, SETTINGS_READ_TIMEOUT_MS).catch((error: unknown) => {
-      this.options.log(`Hub settings not read: ${error instanceof Error ? error.message : String(error)}`);
+      this.options.log(
+        `Hub settings not read: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return "timeout" as const;
     });
     if (snap === "timeout" || !snap.exists || !hub.claimed) return;
@@ -259,7 +276,9 @@ export class BridgeCore {
     this.saving = this.saving
       .then(() => saveHubs(file, hubs))
       .catch((error: unknown) => {
-        this.options.log(`Hub state not saved: ${error instanceof Error ? error.message : String(error)}`);
+        this.options.log(
+          `Hub state not saved: ${error instanceof Error ? error.message : String(error)}`,
+        );
       });
     return this.saving;
   }

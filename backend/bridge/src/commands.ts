@@ -71,14 +71,19 @@ function group(args: Record<string, unknown>, key: string): Record<string, unkno
 
 function parseSchedule(s: Record<string, unknown>): HubSchedule {
   const windows = s.windows;
-  if (!Array.isArray(windows) || windows.length > 14) bad(`"windows" must be a list of at most 14 windows.`);
+  if (!Array.isArray(windows) || windows.length > 14)
+    bad(`"windows" must be a list of at most 14 windows.`);
   return {
     enabled: bool(s, "enabled"),
     utcOffsetMinutes: int(s, "utcOffsetMinutes", -840, 840),
     gapMinutes: int(s, "gapMinutes", 0, 1440),
     windows: windows.map((w): ScheduleWindow => {
       if (!isRecord(w)) bad("Each schedule window must be an object.");
-      return { days: int(w, "days", 0, 127), start: int(w, "start", 0, 1439), end: int(w, "end", 0, 1439) };
+      return {
+        days: int(w, "days", 0, 127),
+        start: int(w, "start", 0, 1439),
+        end: int(w, "end", 0, 1439),
+      };
     }),
   };
 }
@@ -93,7 +98,11 @@ function parseSimulate(args: Record<string, unknown>): SimulateAction {
     case "motion":
       return { action: "motion", nodeId: text(args, "nodeId", NODE_ID_PATTERN) };
     case "sensorOnline":
-      return { action: "sensorOnline", nodeId: text(args, "nodeId", NODE_ID_PATTERN), online: bool(args, "online") };
+      return {
+        action: "sensorOnline",
+        nodeId: text(args, "nodeId", NODE_ID_PATTERN),
+        online: bool(args, "online"),
+      };
     case "hubOnline":
       return { action: "hubOnline", online: bool(args, "online") };
     case "restart": {
@@ -149,7 +158,12 @@ export function parseCommand(body: unknown): CommandRequest {
       if (!("until" in args)) bad(`"until" is required (null ends holiday mode).`);
       const until = args.until;
       if (until === null) return { gatewayId, command: { op, until: null } };
-      if (typeof until !== "number" || !Number.isInteger(until) || until <= 0 || until > MAX_UNTIL_MS) {
+      if (
+        typeof until !== "number" ||
+        !Number.isInteger(until) ||
+        until <= 0 ||
+        until > MAX_UNTIL_MS
+      ) {
         bad(`"until" must be a positive whole number of milliseconds or null.`);
       }
       return { gatewayId, command: { op, until } };

@@ -72,8 +72,10 @@ function hubSection(hub: SimulatedHub, core: BridgeCore, token: string): string 
     d.connected ? "online" : "<b>offline</b>",
     `boot reason ${escapeHtml(d.bootReason)}`,
   ];
-  if (st.holidayUntil > 0) facts.push(`holiday until ${escapeHtml(new Date(st.holidayUntil * 1000).toISOString())}`);
-  if (st.pauseUntil > 0) facts.push(`paused until ${escapeHtml(new Date(st.pauseUntil * 1000).toISOString())}`);
+  if (st.holidayUntil > 0)
+    facts.push(`holiday until ${escapeHtml(new Date(st.holidayUntil * 1000).toISOString())}`);
+  if (st.pauseUntil > 0)
+    facts.push(`paused until ${escapeHtml(new Date(st.pauseUntil * 1000).toISOString())}`);
   if (st.pauseUntilWindow) facts.push("paused until the next window");
   const chirps = core.lastChirps.get(id);
   if (chirps) facts.push(`last chirps: ${escapeHtml(chirps)}`);
@@ -86,7 +88,9 @@ function hubSection(hub: SimulatedHub, core: BridgeCore, token: string): string 
 ${formButton(token, f("sensorOnline", { node: s.id, online: s.reachable ? "false" : "true" }), s.reachable ? "Take offline" : "Bring back")}</td></tr>`,
     )
     .join("");
-  const reasons = BOOT_REASONS.map((r) => `<option value="${escapeHtml(r)}">${escapeHtml(r)}</option>`).join("");
+  const reasons = BOOT_REASONS.map(
+    (r) => `<option value="${escapeHtml(r)}">${escapeHtml(r)}</option>`,
+  ).join("");
   return `<section>
 <h2><code>${escapeHtml(id)}</code></h2>
 <p>PIN <code>${escapeHtml(d.pin)}</code> · owner ${d.ownerId ? `<code>${escapeHtml(d.ownerId)}</code>` : "none (unclaimed)"}</p>
@@ -100,7 +104,12 @@ ${formButton(token, f("addSensor"), "Add sensor")}
 </section>`;
 }
 
-async function renderPage(core: BridgeCore, token: string, authUrl: string | undefined, note: string): Promise<string> {
+async function renderPage(
+  core: BridgeCore,
+  token: string,
+  authUrl: string | undefined,
+  note: string,
+): Promise<string> {
   const links = await fetchEmailLinks(authUrl);
   const linkHtml =
     typeof links === "string"
@@ -111,7 +120,9 @@ async function renderPage(core: BridgeCore, token: string, authUrl: string | und
             .map((l) => {
               const href = safeLink(l.oobLink);
               return `<tr><td>${escapeHtml(l.email)}</td><td>${escapeHtml(l.requestType)}</td><td>${
-                href ? `<a href="${escapeHtml(href)}" target="_blank" rel="noopener noreferrer">Open</a>` : "—"
+                href
+                  ? `<a href="${escapeHtml(href)}" target="_blank" rel="noopener noreferrer">Open</a>`
+                  : "—"
               }</td></tr>`;
             })
             .join("")}</table>`;
@@ -128,7 +139,10 @@ table{border-collapse:collapse;margin:0.5rem 0}td,th{padding:0.2rem 0.6rem;text-
 <h1>Hearthwatch dev console</h1>
 <p><a href="/">Refresh</a> · A sensor whose link is cut shows as not answering after a minute of silence.</p>
 ${note ? `<p class="note">${escapeHtml(note)}</p>` : ""}
-${core.list().map((h) => hubSection(h, core, token)).join("")}
+${core
+  .list()
+  .map((h) => hubSection(h, core, token))
+  .join("")}
 <h2>Pending email links</h2>
 ${linkHtml}
 </body></html>`;
@@ -142,7 +156,9 @@ function readForm(req: http.IncomingMessage): Promise<URLSearchParams | null> {
       size += c.length;
       if (size <= 8192) chunks.push(c);
     });
-    req.on("end", () => resolve(size > 8192 ? null : new URLSearchParams(Buffer.concat(chunks).toString("utf8"))));
+    req.on("end", () =>
+      resolve(size > 8192 ? null : new URLSearchParams(Buffer.concat(chunks).toString("utf8"))),
+    );
     req.on("error", () => resolve(null));
   });
 }
@@ -167,14 +183,20 @@ export function formToArgs(form: URLSearchParams): Record<string, unknown> {
  * comes from the console page itself: the Host must be the loopback console, an Origin (when
  * the browser sends one) must be the console's, and the form must carry this run's token.
  */
-export function createConsoleServer(core: BridgeCore, getPort: () => number, authUrl: string | undefined, log: (line: string) => void) {
+export function createConsoleServer(
+  core: BridgeCore,
+  getPort: () => number,
+  authUrl: string | undefined,
+  log: (line: string) => void,
+) {
   const token = randomBytes(24).toString("hex");
   let note = "";
   const allowedHosts = () => [`127.0.0.1:${getPort()}`, `localhost:${getPort()}`];
   const server = http.createServer((req, res) => {
     void (async () => {
       const headers = {
-        "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+        "content-security-policy":
+          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
         "x-frame-options": "DENY",
         "x-content-type-options": "nosniff",
         "referrer-policy": "no-referrer",
@@ -183,7 +205,9 @@ export function createConsoleServer(core: BridgeCore, getPort: () => number, aut
       try {
         if (!allowedHosts().includes(req.headers.host ?? "")) {
           req.resume();
-          res.writeHead(421, { ...headers, "content-type": "text/plain" }).end("Open the console at its loopback address.");
+          res
+            .writeHead(421, { ...headers, "content-type": "text/plain" })
+            .end("Open the console at its loopback address.");
           return;
         }
         if (req.method === "GET" && (req.url === "/" || req.url?.startsWith("/?"))) {
@@ -194,7 +218,12 @@ export function createConsoleServer(core: BridgeCore, getPort: () => number, aut
         }
         if (req.method === "POST" && req.url === "/action") {
           const origin = req.headers.origin;
-          if (origin !== undefined && !allowedHosts().map((h) => `http://${h}`).includes(origin)) {
+          if (
+            origin !== undefined &&
+            !allowedHosts()
+              .map((h) => `http://${h}`)
+              .includes(origin)
+          ) {
             req.resume();
             res.writeHead(403, { ...headers, "content-type": "text/plain" }).end("Forbidden.");
             return;
@@ -205,7 +234,11 @@ export function createConsoleServer(core: BridgeCore, getPort: () => number, aut
             return;
           }
           try {
-            const request = parseCommand({ gatewayId: form.get("hub"), op: "simulate", args: formToArgs(form) });
+            const request = parseCommand({
+              gatewayId: form.get("hub"),
+              op: "simulate",
+              args: formToArgs(form),
+            });
             const result = await core.execute(request);
             note = result.ok ? "" : result.message;
           } catch (error) {
@@ -218,7 +251,8 @@ export function createConsoleServer(core: BridgeCore, getPort: () => number, aut
         res.writeHead(404, { ...headers, "content-type": "text/plain" }).end("Not found.");
       } catch (error) {
         log(`Dev console failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain" }).end("Console error.");
+        if (!res.headersSent)
+          res.writeHead(500, { "content-type": "text/plain" }).end("Console error.");
       }
     })();
   });

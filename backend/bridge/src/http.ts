@@ -6,7 +6,11 @@ import { secretsEqual } from "./hub";
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
-function send(res: http.ServerResponse, status: number, body: CommandResult | Record<string, unknown>): void {
+function send(
+  res: http.ServerResponse,
+  status: number,
+  body: CommandResult | Record<string, unknown>,
+): void {
   if (res.headersSent || res.destroyed) return;
   const text = JSON.stringify(body);
   res.writeHead(status, {
@@ -47,7 +51,11 @@ function readBody(req: http.IncomingMessage): Promise<string | "too-large"> {
  * The command API the functions call: POST /command with the shared secret. Every failure is an
  * answer; nothing a caller sends can take the service down.
  */
-export function createCommandServer(core: BridgeCore, secret: string, log: (line: string) => void): http.Server {
+export function createCommandServer(
+  core: BridgeCore,
+  secret: string,
+  log: (line: string) => void,
+): http.Server {
   const server = http.createServer((req, res) => {
     void (async () => {
       try {
@@ -98,7 +106,11 @@ export function createCommandServer(core: BridgeCore, secret: string, log: (line
         send(res, 200, await core.execute(request));
       } catch (error) {
         log(`Command failed: ${error instanceof Error ? error.message : String(error)}`);
-        send(res, 200, { ok: false, code: "internal", message: "The hub service had a problem. Try again." });
+        send(res, 200, {
+          ok: false,
+          code: "internal",
+          message: "The hub service had a problem. Try again.",
+        });
       }
     })();
   });

@@ -9,7 +9,8 @@ import {
 } from "./settings";
 
 export type HubMode = "disarmed" | "arming" | "armed" | "alarm" | "panic";
-export type CommandSource = "app" | "remote" | "schedule" | "holiday" | "sensor" | "hub" | "console";
+export type CommandSource =
+  "app" | "remote" | "schedule" | "holiday" | "sensor" | "hub" | "console";
 export type AlertKind = "presence" | "panic" | "fault" | "connectivity";
 export type AlertSeverity = "critical" | "warning" | "info";
 export type ResumeChoice = "window" | "gap";
@@ -236,7 +237,8 @@ export class SimulatedHub {
 
   status(now: number): HubWireState {
     const d = this.data;
-    const ago = (t: number): number | null => (t > 0 ? Math.max(0, Math.floor((now - t) / 1000)) : null);
+    const ago = (t: number): number | null =>
+      t > 0 ? Math.max(0, Math.floor((now - t) / 1000)) : null;
     const { arming, behavior, schedule } = d.settings;
     return {
       mode: d.mode,
@@ -359,17 +361,24 @@ export class SimulatedHub {
     this.clearPause();
     this.record(now, "holiday_on", source);
     if (this.data.mode === "disarmed") this.startArming(now, "holiday");
-    else if (this.data.mode === "arming" || this.data.mode === "armed") this.data.armSource = "holiday";
+    else if (this.data.mode === "arming" || this.data.mode === "armed")
+      this.data.armSource = "holiday";
     return OK;
   }
 
   claim(now: number, pin: string, ownerId: string): Outcome {
     this.tick(now);
     if (!secretsEqual(pin, this.data.pin)) {
-      return fail("permission-denied", "The PIN does not match this hub. Check the label and try again.");
+      return fail(
+        "permission-denied",
+        "The PIN does not match this hub. Check the label and try again.",
+      );
     }
     if (this.data.ownerId !== null) {
-      return fail("already-exists", "This hub already belongs to an account. Its owner must remove it first.");
+      return fail(
+        "already-exists",
+        "This hub already belongs to an account. Its owner must remove it first.",
+      );
     }
     this.data.ownerId = ownerId;
     this.record(now, "claimed", "app");
@@ -415,7 +424,12 @@ export class SimulatedHub {
       case "C":
         // B and C are the outputs; they are ignored outside the disarmed mode, panic included.
         if (mode !== "disarmed") return fail("failed-precondition", "Only while disarmed.");
-        return this.setRelay(now, button === "B" ? 1 : 2, !(button === "B" ? this.data.relay1 : this.data.relay2), "remote");
+        return this.setRelay(
+          now,
+          button === "B" ? 1 : 2,
+          !(button === "B" ? this.data.relay1 : this.data.relay2),
+          "remote",
+        );
       case "D":
         if (mode === "panic") this.disarm(now, "remote");
         else this.startPanic(now, "remote");
@@ -560,10 +574,14 @@ export class SimulatedHub {
     const d = this.data;
     for (let guard = 0; guard < 100; guard++) {
       const due: Array<[number, () => void]> = [];
-      if (d.mode === "arming" && d.armingEndsAt <= now) due.push([d.armingEndsAt, () => this.finishArming(d.armingEndsAt)]);
-      if (d.siren && d.sirenEndsAt <= now) due.push([d.sirenEndsAt, () => this.silenceSiren(d.sirenEndsAt)]);
-      if (d.pauseUntil > 0 && d.pauseUntil <= now) due.push([d.pauseUntil, () => (d.pauseUntil = 0)]);
-      if (d.holidayUntil > 0 && d.holidayUntil <= now) due.push([d.holidayUntil, () => this.endHoliday(d.holidayUntil, "holiday")]);
+      if (d.mode === "arming" && d.armingEndsAt <= now)
+        due.push([d.armingEndsAt, () => this.finishArming(d.armingEndsAt)]);
+      if (d.siren && d.sirenEndsAt <= now)
+        due.push([d.sirenEndsAt, () => this.silenceSiren(d.sirenEndsAt)]);
+      if (d.pauseUntil > 0 && d.pauseUntil <= now)
+        due.push([d.pauseUntil, () => (d.pauseUntil = 0)]);
+      if (d.holidayUntil > 0 && d.holidayUntil <= now)
+        due.push([d.holidayUntil, () => this.endHoliday(d.holidayUntil, "holiday")]);
       if (due.length === 0) break;
       due.sort((a, b) => a[0] - b[0]);
       due[0][1]();
@@ -766,6 +784,7 @@ export class SimulatedHub {
     const entry: HistoryEntry = { t: Math.floor(at / 1000), a: action, s: source };
     if (sensorId !== undefined) entry.n = sensorId;
     this.data.history.push(entry);
-    if (this.data.history.length > HISTORY_LIMIT) this.data.history.splice(0, this.data.history.length - HISTORY_LIMIT);
+    if (this.data.history.length > HISTORY_LIMIT)
+      this.data.history.splice(0, this.data.history.length - HISTORY_LIMIT);
   }
 }

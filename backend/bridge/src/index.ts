@@ -120,7 +120,11 @@ export async function startBridge(options: BridgeOptions): Promise<RunningBridge
       try {
         return await core.execute(parseCommand(body));
       } catch (error) {
-        return { ok: false, code: "invalid-argument", message: error instanceof Error ? error.message : String(error) };
+        return {
+          ok: false,
+          code: "invalid-argument",
+          message: error instanceof Error ? error.message : String(error),
+        };
       }
     },
     advance: async (ms) => {
@@ -139,7 +143,10 @@ export async function startBridge(options: BridgeOptions): Promise<RunningBridge
     stop: () => {
       stopping ??= (async () => {
         if (timer) clearInterval(timer);
-        await Promise.all([close(commandServer), consoleServer ? close(consoleServer) : Promise.resolve()]);
+        await Promise.all([
+          close(commandServer),
+          consoleServer ? close(consoleServer) : Promise.resolve(),
+        ]);
         await core.stop();
         if (app) await deleteApp(app);
       })();

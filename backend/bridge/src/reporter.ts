@@ -1,4 +1,9 @@
-import { FieldValue, Timestamp, type DocumentReference, type Firestore } from "firebase-admin/firestore";
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentReference,
+  type Firestore,
+} from "firebase-admin/firestore";
 import type { Clock } from "./clock";
 import type { HubAlert, SimulatedHub } from "./hub";
 
@@ -93,7 +98,9 @@ export class Reporter {
         this.stats.writeFailures++;
         for (const p of st.alerts) p.attempts++;
         this.dropStale(id, st);
-        this.log(`Hub report not written: ${error instanceof Error ? error.message : String(error)}`);
+        this.log(
+          `Hub report not written: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     });
     st.queued = run;
@@ -148,7 +155,13 @@ export class Reporter {
     const needDoc =
       docKey !== st.docKey || (d.connected && now - st.docWrittenAt >= REFRESH_UNCHANGED_MS);
 
-    const nodeWrites: Array<{ nodeId: string; key: string; seen: number; data: Record<string, unknown>; name: string }> = [];
+    const nodeWrites: Array<{
+      nodeId: string;
+      key: string;
+      seen: number;
+      data: Record<string, unknown>;
+      name: string;
+    }> = [];
     if (d.connected) {
       for (const s of d.sensors) {
         const view = {
@@ -162,7 +175,13 @@ export class Reporter {
         const key = JSON.stringify(view);
         const seenWritten = st.nodeSeenWritten.get(s.id) ?? 0;
         if (key !== st.nodeKeys.get(s.id) || s.lastReportAt - seenWritten >= REFRESH_UNCHANGED_MS) {
-          nodeWrites.push({ nodeId: s.id, key, seen: s.lastReportAt, data: { ...view, lastSeen: ts(s.lastReportAt) }, name: s.name });
+          nodeWrites.push({
+            nodeId: s.id,
+            key,
+            seen: s.lastReportAt,
+            data: { ...view, lastSeen: ts(s.lastReportAt) },
+            name: s.name,
+          });
         }
       }
     }
@@ -176,7 +195,10 @@ export class Reporter {
 
     const outcome = await this.db.runTransaction(async (tx) => {
       const hubSnap = await tx.get(hubRef);
-      const refs: DocumentReference[] = [...unnamed.map((n) => nodeRef(n.nodeId)), ...alerts.map((p) => alertRef(p.alert))];
+      const refs: DocumentReference[] = [
+        ...unnamed.map((n) => nodeRef(n.nodeId)),
+        ...alerts.map((p) => alertRef(p.alert)),
+      ];
       const snaps = refs.length > 0 ? await tx.getAll(...refs) : [];
       if (!hubSnap.exists) return { written: false, existingNodes: new Set<string>() };
       const existing = new Set(snaps.filter((s) => s.exists).map((s) => s.ref.path));

@@ -65,26 +65,90 @@ describe("command API validation", () => {
     { name: "a JSON array", body: () => [] },
     { name: "a JSON string", body: () => "status" },
     { name: "a missing gatewayId", body: () => ({ op: "status" }) },
-    { name: "a gatewayId in capitals", body: () => ({ gatewayId: id().toUpperCase(), op: "status" }) },
+    {
+      name: "a gatewayId in capitals",
+      body: () => ({ gatewayId: id().toUpperCase(), op: "status" }),
+    },
     { name: "a gatewayId that is a number", body: () => ({ gatewayId: 12, op: "status" }) },
     { name: "an unknown op", body: () => ({ gatewayId: id(), op: "selfDestruct" }) },
     { name: "args that are a list", body: () => ({ gatewayId: id(), op: "status", args: [] }) },
-    { name: "armed as text", body: () => ({ gatewayId: id(), op: "setArmed", args: { armed: "true" } }) },
-    { name: "an unknown resume word", body: () => ({ gatewayId: id(), op: "setArmed", args: { armed: false, resume: "later" } }) },
-    { name: "relay 3", body: () => ({ gatewayId: id(), op: "setRelay", args: { relay: 3, on: true } }) },
-    { name: "relay as text", body: () => ({ gatewayId: id(), op: "setRelay", args: { relay: "1", on: true } }) },
+    {
+      name: "armed as text",
+      body: () => ({ gatewayId: id(), op: "setArmed", args: { armed: "true" } }),
+    },
+    {
+      name: "an unknown resume word",
+      body: () => ({ gatewayId: id(), op: "setArmed", args: { armed: false, resume: "later" } }),
+    },
+    {
+      name: "relay 3",
+      body: () => ({ gatewayId: id(), op: "setRelay", args: { relay: 3, on: true } }),
+    },
+    {
+      name: "relay as text",
+      body: () => ({ gatewayId: id(), op: "setRelay", args: { relay: "1", on: true } }),
+    },
     { name: "panic without on", body: () => ({ gatewayId: id(), op: "setPanic", args: {} }) },
-    { name: "holiday without until", body: () => ({ gatewayId: id(), op: "setHoliday", args: {} }) },
-    { name: "holiday until negative", body: () => ({ gatewayId: id(), op: "setHoliday", args: { until: -5 } }) },
-    { name: "holiday until fractional", body: () => ({ gatewayId: id(), op: "setHoliday", args: { until: 1.5 } }) },
-    { name: "holiday until in the past", body: () => ({ gatewayId: id(), op: "setHoliday", args: { until: 1000 } }) },
-    { name: "a seven-digit PIN", body: () => ({ gatewayId: id(), op: "claim", args: { pin: "1234567", ownerId: "u1" } }) },
-    { name: "a PIN as a number", body: () => ({ gatewayId: id(), op: "claim", args: { pin: 12345678, ownerId: "u1" } }) },
-    { name: "an owner id with a slash", body: () => ({ gatewayId: id(), op: "claim", args: { pin: "12345678", ownerId: "a/b" } }) },
-    { name: "a countdown as text", body: () => ({ gatewayId: id(), op: "config", args: { arming: { delaySeconds: "10", startChirps: 2, readyChirps: 0 } } }) },
-    { name: "a schedule window day mask of 128", body: () => ({ gatewayId: id(), op: "config", args: { schedule: { enabled: true, utcOffsetMinutes: 0, gapMinutes: 30, windows: [{ days: 128, start: 0, end: 60 }] } } }) },
-    { name: "a huge body", raw: JSON.stringify({ gatewayId: "c6-000000000000", op: "status", pad: "x".repeat(100_000) }) },
-    { name: "a text/plain body", body: () => ({ gatewayId: id(), op: "status" }), type: "text/plain" },
+    {
+      name: "holiday without until",
+      body: () => ({ gatewayId: id(), op: "setHoliday", args: {} }),
+    },
+    {
+      name: "holiday until negative",
+      body: () => ({ gatewayId: id(), op: "setHoliday", args: { until: -5 } }),
+    },
+    {
+      name: "holiday until fractional",
+      body: () => ({ gatewayId: id(), op: "setHoliday", args: { until: 1.5 } }),
+    },
+    {
+      name: "holiday until in the past",
+      body: () => ({ gatewayId: id(), op: "setHoliday", args: { until: 1000 } }),
+    },
+    {
+      name: "a seven-digit PIN",
+      body: () => ({ gatewayId: id(), op: "claim", args: { pin: "1234567", ownerId: "u1" } }),
+    },
+    {
+      name: "a PIN as a number",
+      body: () => ({ gatewayId: id(), op: "claim", args: { pin: 12345678, ownerId: "u1" } }),
+    },
+    {
+      name: "an owner id with a slash",
+      body: () => ({ gatewayId: id(), op: "claim", args: { pin: "12345678", ownerId: "a/b" } }),
+    },
+    {
+      name: "a countdown as text",
+      body: () => ({
+        gatewayId: id(),
+        op: "config",
+        args: { arming: { delaySeconds: "10", startChirps: 2, readyChirps: 0 } },
+      }),
+    },
+    {
+      name: "a schedule window day mask of 128",
+      body: () => ({
+        gatewayId: id(),
+        op: "config",
+        args: {
+          schedule: {
+            enabled: true,
+            utcOffsetMinutes: 0,
+            gapMinutes: 30,
+            windows: [{ days: 128, start: 0, end: 60 }],
+          },
+        },
+      }),
+    },
+    {
+      name: "a huge body",
+      raw: JSON.stringify({ gatewayId: "c6-000000000000", op: "status", pad: "x".repeat(100_000) }),
+    },
+    {
+      name: "a text/plain body",
+      body: () => ({ gatewayId: id(), op: "status" }),
+      type: "text/plain",
+    },
   ];
   for (const c of cases) {
     it(`refuses ${c.name} with invalid-argument`, async () => {
@@ -94,12 +158,20 @@ describe("command API validation", () => {
       assert.equal(res.body.code, "invalid-argument");
       assert.equal(typeof res.body.message, "string");
       const hub = bridge.hub(hubId);
-      assert.deepEqual([hub?.data.mode, hub?.data.relay1, hub?.data.ownerId, hub?.data.holidayUntil], ["disarmed", false, null, 0]);
+      assert.deepEqual(
+        [hub?.data.mode, hub?.data.relay1, hub?.data.ownerId, hub?.data.holidayUntil],
+        ["disarmed", false, null, 0],
+      );
     });
   }
 
   it("ignores members a command does not use", async () => {
-    const res = await send({ gatewayId: hubId, op: "status", args: { extra: { deep: true } }, other: 1 });
+    const res = await send({
+      gatewayId: hubId,
+      op: "status",
+      args: { extra: { deep: true } },
+      other: 1,
+    });
     assert.equal(res.body.ok, true);
   });
 
@@ -131,7 +203,14 @@ describe("command API answers", () => {
     assert.equal(state.mode, "disarmed");
     const sensors = state.sensors as Array<Record<string, unknown>>;
     assert.equal(sensors.length, 3);
-    assert.deepEqual(Object.keys(sensors[0]).sort(), ["id", "motion", "motionAgo", "online", "presence", "seenAgo"]);
+    assert.deepEqual(Object.keys(sensors[0]).sort(), [
+      "id",
+      "motion",
+      "motionAgo",
+      "online",
+      "presence",
+      "seenAgo",
+    ]);
     assert.deepEqual(state.schedule, { enabled: false, gapMinutes: 30 });
   });
 
@@ -152,7 +231,11 @@ describe("command API answers", () => {
 
   it("answers unavailable at once while the hub is offline, and works again after", async () => {
     const other = bridge.hubs()[1].id;
-    await bridge.command({ gatewayId: other, op: "simulate", args: { action: "hubOnline", online: false } });
+    await bridge.command({
+      gatewayId: other,
+      op: "simulate",
+      args: { action: "hubOnline", online: false },
+    });
     for (const body of [
       { gatewayId: other, op: "status" },
       { gatewayId: other, op: "setArmed", args: { armed: true } },
@@ -163,20 +246,36 @@ describe("command API answers", () => {
     }
     assert.equal(bridge.hub(other)?.data.mode, "disarmed");
     assert.equal(bridge.hub(other)?.claimed, false);
-    await bridge.command({ gatewayId: other, op: "simulate", args: { action: "hubOnline", online: true } });
+    await bridge.command({
+      gatewayId: other,
+      op: "simulate",
+      args: { action: "hubOnline", online: true },
+    });
     assert.equal((await send({ gatewayId: other, op: "status" })).body.ok, true);
   });
 
   it("checks the PIN on claim and answers the hub's firmware and boot reason", async () => {
     const hub = bridge.hubs()[1];
     const wrong = hub.data.pin === "00000000" ? "11111111" : "00000000";
-    const denied = await send({ gatewayId: hub.id, op: "claim", args: { pin: wrong, ownerId: "u1" } });
+    const denied = await send({
+      gatewayId: hub.id,
+      op: "claim",
+      args: { pin: wrong, ownerId: "u1" },
+    });
     assert.deepEqual([denied.body.ok, denied.body.code], [false, "permission-denied"]);
     assert.doesNotMatch(JSON.stringify(denied.body), new RegExp(hub.data.pin));
-    const ok = await send({ gatewayId: hub.id, op: "claim", args: { pin: hub.data.pin, ownerId: "u1" } });
+    const ok = await send({
+      gatewayId: hub.id,
+      op: "claim",
+      args: { pin: hub.data.pin, ownerId: "u1" },
+    });
     assert.equal(ok.body.ok, true);
     assert.deepEqual(ok.body.hub, { firmware: hub.data.firmware, bootReason: "power_on" });
-    const again = await send({ gatewayId: hub.id, op: "claim", args: { pin: hub.data.pin, ownerId: "u2" } });
+    const again = await send({
+      gatewayId: hub.id,
+      op: "claim",
+      args: { pin: hub.data.pin, ownerId: "u2" },
+    });
     assert.deepEqual([again.body.ok, again.body.code], [false, "already-exists"]);
     const reset = await send({ gatewayId: hub.id, op: "reset" });
     assert.equal(reset.body.ok, true);

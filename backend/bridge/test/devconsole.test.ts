@@ -21,7 +21,11 @@ before(async () => {
     res.end(
       JSON.stringify({
         oobCodes: [
-          { email: "<script>alert(1)</script>@example.com", requestType: "VERIFY_EMAIL", oobLink: "http://127.0.0.1:9099/emulator/action?mode=verifyEmail&oobCode=abc\"><b>" },
+          {
+            email: "<script>alert(1)</script>@example.com",
+            requestType: "VERIFY_EMAIL",
+            oobLink: 'http://127.0.0.1:9099/emulator/action?mode=verifyEmail&oobCode=abc"><b>',
+          },
           { email: "x@example.com", requestType: "PASSWORD_RESET", oobLink: "javascript:alert(1)" },
         ],
       }),
@@ -29,7 +33,10 @@ before(async () => {
   });
   await new Promise<void>((r) => auth.listen(0, "127.0.0.1", () => r()));
   authPort = (auth.address() as AddressInfo).port;
-  ({ bridge } = await bridgeOn(rig, { consolePort: 0, authEmulatorUrl: `http://127.0.0.1:${authPort}` }));
+  ({ bridge } = await bridgeOn(rig, {
+    consolePort: 0,
+    authEmulatorUrl: `http://127.0.0.1:${authPort}`,
+  }));
 });
 
 after(async () => {
@@ -47,7 +54,14 @@ function request(
 ): Promise<{ status: number; text: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: "127.0.0.1", port: bridge.consolePort ?? 0, method, path: pathName, headers, setHost: false },
+      {
+        host: "127.0.0.1",
+        port: bridge.consolePort ?? 0,
+        method,
+        path: pathName,
+        headers,
+        setHost: false,
+      },
       (res) => {
         let text = "";
         res.on("data", (c: Buffer) => (text += c.toString()));
@@ -70,7 +84,10 @@ const formHeaders = (extra: Record<string, string> = {}) => ({
 
 describe("escaping", () => {
   it("escapes the five HTML characters", () => {
-    assert.equal(escapeHtml(`<a href="x">'&'</a>`), "&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;");
+    assert.equal(
+      escapeHtml(`<a href="x">'&'</a>`),
+      "&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;",
+    );
   });
 });
 
@@ -101,13 +118,34 @@ describe("dev console page", () => {
 });
 
 describe("dev console actions", () => {
-  const pressA = () => ({ token: bridge.consoleToken ?? "", hub: bridge.hubs()[0].id, action: "button", button: "A" });
+  const pressA = () => ({
+    token: bridge.consoleToken ?? "",
+    hub: bridge.hubs()[0].id,
+    action: "button",
+    button: "A",
+  });
 
-  const refused: Array<{ name: string; fields: () => Record<string, string>; headers: Record<string, string> }> = [
+  const refused: Array<{
+    name: string;
+    fields: () => Record<string, string>;
+    headers: Record<string, string>;
+  }> = [
     { name: "without the token", fields: () => ({ ...pressA(), token: "" }), headers: {} },
-    { name: "with a wrong token", fields: () => ({ ...pressA(), token: "0".repeat(48) }), headers: {} },
-    { name: "from another site's page", fields: pressA, headers: { origin: "https://evil.example" } },
-    { name: "from another loopback port", fields: pressA, headers: { origin: "http://127.0.0.1:1" } },
+    {
+      name: "with a wrong token",
+      fields: () => ({ ...pressA(), token: "0".repeat(48) }),
+      headers: {},
+    },
+    {
+      name: "from another site's page",
+      fields: pressA,
+      headers: { origin: "https://evil.example" },
+    },
+    {
+      name: "from another loopback port",
+      fields: pressA,
+      headers: { origin: "http://127.0.0.1:1" },
+    },
     { name: "under a rebound host name", fields: pressA, headers: { host: "evil.example" } },
   ];
   for (const c of refused) {
@@ -127,33 +165,38 @@ describe("dev console actions", () => {
     assert.equal(bridge.hubs()[0].data.mode, "disarmed");
   });
 
-  const actions: Array<{ name: string; fields: () => Record<string, string>; check: () => void }> = [
-    {
-      name: "takes a sensor's link down",
-      fields: () => ({ action: "sensorOnline", node: bridge.hubs()[1].data.sensors[0].id, online: "false" }),
-      check: () => assert.equal(bridge.hubs()[1].data.sensors[0].reachable, false),
-    },
-    {
-      name: "takes the hub offline",
-      fields: () => ({ action: "hubOnline", online: "false" }),
-      check: () => assert.equal(bridge.hubs()[1].online, false),
-    },
-    {
-      name: "brings the hub back",
-      fields: () => ({ action: "hubOnline", online: "true" }),
-      check: () => assert.equal(bridge.hubs()[1].online, true),
-    },
-    {
-      name: "restarts the hub with a boot reason",
-      fields: () => ({ action: "restart", reason: "brownout" }),
-      check: () => assert.equal(bridge.hubs()[1].data.bootReason, "brownout"),
-    },
-    {
-      name: "adds a sensor",
-      fields: () => ({ action: "addSensor" }),
-      check: () => assert.equal(bridge.hubs()[1].data.sensors.length, 4),
-    },
-  ];
+  const actions: Array<{ name: string; fields: () => Record<string, string>; check: () => void }> =
+    [
+      {
+        name: "takes a sensor's link down",
+        fields: () => ({
+          action: "sensorOnline",
+          node: bridge.hubs()[1].data.sensors[0].id,
+          online: "false",
+        }),
+        check: () => assert.equal(bridge.hubs()[1].data.sensors[0].reachable, false),
+      },
+      {
+        name: "takes the hub offline",
+        fields: () => ({ action: "hubOnline", online: "false" }),
+        check: () => assert.equal(bridge.hubs()[1].online, false),
+      },
+      {
+        name: "brings the hub back",
+        fields: () => ({ action: "hubOnline", online: "true" }),
+        check: () => assert.equal(bridge.hubs()[1].online, true),
+      },
+      {
+        name: "restarts the hub with a boot reason",
+        fields: () => ({ action: "restart", reason: "brownout" }),
+        check: () => assert.equal(bridge.hubs()[1].data.bootReason, "brownout"),
+      },
+      {
+        name: "adds a sensor",
+        fields: () => ({ action: "addSensor" }),
+        check: () => assert.equal(bridge.hubs()[1].data.sensors.length, 4),
+      },
+    ];
   for (const a of actions) {
     it(a.name, async () => {
       const fields = { token: bridge.consoleToken ?? "", hub: bridge.hubs()[1].id, ...a.fields() };
@@ -164,7 +207,12 @@ describe("dev console actions", () => {
   }
 
   it("shows a refused action as a note instead of failing", async () => {
-    const fields = { token: bridge.consoleToken ?? "", hub: bridge.hubs()[1].id, action: "restart", reason: "<b>nope" };
+    const fields = {
+      token: bridge.consoleToken ?? "",
+      hub: bridge.hubs()[1].id,
+      action: "restart",
+      reason: "<b>nope",
+    };
     const res = await request("POST", "/action", formHeaders(), form(fields));
     assert.equal(res.status, 303);
     const page = await request("GET", "/", { host: host() });

@@ -25,7 +25,8 @@ after(async () => {
 
 const hubDoc = (id: string) => rig.db.collection("radarSystems").doc(id);
 const readHub = async (id: string) => (await hubDoc(id).get()).data() ?? {};
-const readAlerts = async (id: string) => (await hubDoc(id).collection("alerts").get()).docs.map((d) => d.data());
+const readAlerts = async (id: string) =>
+  (await hubDoc(id).collection("alerts").get()).docs.map((d) => d.data());
 const readNodes = async (id: string) =>
   new Map((await hubDoc(id).collection("nodes").get()).docs.map((d) => [d.id, d.data()] as const));
 const ofKind = (alerts: DocumentData[], kind: string) => alerts.filter((a) => a.kind === kind);
@@ -34,7 +35,11 @@ let nextHub = 0;
 /** A fresh seeded hub, claimed through the command API and given its document as the claim would. */
 async function claimedHub(overrides: Record<string, unknown> = {}): Promise<SimulatedHub> {
   const hub = bridge.hubs()[nextHub++];
-  const res = await bridge.command({ gatewayId: hub.id, op: "claim", args: { pin: hub.data.pin, ownerId: "owner1" } });
+  const res = await bridge.command({
+    gatewayId: hub.id,
+    op: "claim",
+    args: { pin: hub.data.pin, ownerId: "owner1" },
+  });
   assert.equal(res.ok, true);
   await createHubDocument(rig.db, hub.id, "owner1", overrides);
   await bridge.advance(1000);
@@ -74,7 +79,10 @@ describe("a claimed hub", () => {
   });
 
   it("reports its fields and its nodes", async () => {
-    const data = await eventually(() => readHub(hub.id), (d) => d.reportedMode === "disarmed");
+    const data = await eventually(
+      () => readHub(hub.id),
+      (d) => d.reportedMode === "disarmed",
+    );
     assert.equal(data.reportedArmed, false);
     assert.equal(data.relay1On, false);
     assert.equal(data.relay2On, false);
@@ -84,13 +92,24 @@ describe("a claimed hub", () => {
     assert.ok(data.lastHealthAt instanceof Timestamp);
     assert.equal(data.connectivity.online, true);
     assert.equal(data.name, "Hub", "fields of the claim stay as they were");
-    const nodes = await eventually(() => readNodes(hub.id), (n) => n.size === 3);
+    const nodes = await eventually(
+      () => readNodes(hub.id),
+      (n) => n.size === 3,
+    );
     assert.equal(nodes.size, 3);
     for (const s of hub.data.sensors) {
       const n = nodes.get(s.id);
       assert.ok(n, `node ${s.id}`);
       assert.deepEqual(
-        [n.name, n.role, n.protocol, n.online, n.motionThreshold, n.presenceThreshold, n.unitNumber],
+        [
+          n.name,
+          n.role,
+          n.protocol,
+          n.online,
+          n.motionThreshold,
+          n.presenceThreshold,
+          n.unitNumber,
+        ],
         [s.name, "slave", "v2", true, 120, 250, s.unitNumber],
       );
       assert.ok(n.lastSeen instanceof Timestamp);
@@ -103,7 +122,10 @@ describe("a claimed hub", () => {
     await hubDoc(hub.id).collection("nodes").doc(s.id).update({ name: "Hall" });
     await sim(hub, { action: "sensorOnline", nodeId: s.id, online: false });
     await bridge.advance(61_000);
-    const nodes = await eventually(() => readNodes(hub.id), (n) => n.get(s.id)?.online === false);
+    const nodes = await eventually(
+      () => readNodes(hub.id),
+      (n) => n.get(s.id)?.online === false,
+    );
     assert.deepEqual([nodes.get(s.id)?.name, nodes.get(s.id)?.online], ["Hall", false]);
     await sim(hub, { action: "sensorOnline", nodeId: s.id, online: true });
     await bridge.settled();
@@ -117,7 +139,10 @@ describe("a claimed hub", () => {
     await bridge.advance(19_000);
     assert.equal(hub.data.mode, "arming");
     await bridge.advance(1000);
-    const data = await eventually(() => readHub(hub.id), (d) => d.reportedMode === "armed");
+    const data = await eventually(
+      () => readHub(hub.id),
+      (d) => d.reportedMode === "armed",
+    );
     assert.deepEqual([data.reportedMode, data.reportedArmed], ["armed", true]);
   });
 
@@ -148,13 +173,18 @@ describe("a claimed hub", () => {
     assert.equal(panics.length, 1);
     assert.deepEqual([panics[0].severity, panics[0].nodeId], ["critical", ""]);
     await bridge.command({ gatewayId: hub.id, op: "setPanic", args: { on: false } });
-    const data = await eventually(() => readHub(hub.id), (d) => d.reportedMode === "disarmed");
+    const data = await eventually(
+      () => readHub(hub.id),
+      (d) => d.reportedMode === "disarmed",
+    );
     assert.deepEqual([data.reportedMode, data.relay1On, data.relay2On], ["disarmed", false, false]);
   });
 
   it("writes one fault alert when a sensor goes silent and one when it answers again", async () => {
     const s = hub.data.sensors[2];
-    const before = ofKind(await readAlerts(hub.id), "fault").filter((a) => a.nodeId === s.id).length;
+    const before = ofKind(await readAlerts(hub.id), "fault").filter(
+      (a) => a.nodeId === s.id,
+    ).length;
     await sim(hub, { action: "sensorOnline", nodeId: s.id, online: false });
     await bridge.advance(3 * 60_000);
     let faults = ofKind(await readAlerts(hub.id), "fault").filter((a) => a.nodeId === s.id);
@@ -171,14 +201,23 @@ describe("a claimed hub", () => {
   it("reports losing and regaining the connection once each", async () => {
     await sim(hub, { action: "hubOnline", online: false });
     await bridge.advance(2000);
-    let data = await eventually(() => readHub(hub.id), (d) => d.connectivity?.online === false);
+    let data = await eventually(
+      () => readHub(hub.id),
+      (d) => d.connectivity?.online === false,
+    );
     assert.equal(data.connectivity.online, false);
     assert.ok(data.connectivity.changedAt instanceof Timestamp);
     await sim(hub, { action: "hubOnline", online: true });
     await bridge.advance(2000);
-    data = await eventually(() => readHub(hub.id), (d) => d.connectivity?.online === true);
+    data = await eventually(
+      () => readHub(hub.id),
+      (d) => d.connectivity?.online === true,
+    );
     assert.equal(data.connectivity.online, true);
-    const kinds = ofKind(await readAlerts(hub.id), "connectivity").map((a) => [a.title, a.severity]);
+    const kinds = ofKind(await readAlerts(hub.id), "connectivity").map((a) => [
+      a.title,
+      a.severity,
+    ]);
     assert.deepEqual(kinds.sort(), [
       ["Hub back online", "warning"],
       ["Hub offline", "warning"],
@@ -188,7 +227,10 @@ describe("a claimed hub", () => {
   it("reports a restart with its boot reason and a health report", async () => {
     await sim(hub, { action: "restart", bootReason: "brownout" });
     await bridge.settled();
-    const data = await eventually(() => readHub(hub.id), (d) => d.bootReason === "brownout");
+    const data = await eventually(
+      () => readHub(hub.id),
+      (d) => d.bootReason === "brownout",
+    );
     assert.equal(data.bootReason, "brownout");
     const first = (data.lastHealthAt as Timestamp).toMillis();
     await bridge.advance(5000);
@@ -202,7 +244,10 @@ describe("a claimed hub", () => {
     const res = await sim(hub, { action: "addSensor" });
     const nodeId = res.ok ? res.nodeId : undefined;
     assert.ok(nodeId);
-    const nodes = await eventually(() => readNodes(hub.id), (n) => n.has(nodeId));
+    const nodes = await eventually(
+      () => readNodes(hub.id),
+      (n) => n.has(nodeId),
+    );
     assert.equal(nodes.get(nodeId)?.name, "Sensor 4");
   });
 });
@@ -226,9 +271,16 @@ describe("the schedule from the document", () => {
     assert.notEqual(hub.data.mode, "disarmed");
     await bridge.advance(10_000);
     assert.equal(hub.data.mode, "armed");
-    const res = await bridge.command({ gatewayId: hub.id, op: "setArmed", args: { armed: false, resume: "gap" } });
+    const res = await bridge.command({
+      gatewayId: hub.id,
+      op: "setArmed",
+      args: { armed: false, resume: "gap" },
+    });
     assert.ok(res.ok);
-    assert.deepEqual([res.state.mode, res.state.pauseUntil, res.state.pauseUntilWindow], ["disarmed", 0, true]);
+    assert.deepEqual(
+      [res.state.mode, res.state.pauseUntil, res.state.pauseUntilWindow],
+      ["disarmed", 0, true],
+    );
   });
 });
 
@@ -260,7 +312,11 @@ describe("persistence", () => {
     try {
       const first = await bridgeOn(rig, { stateFile, seedHubs: 2, seedSensors: 1 });
       const hub = first.bridge.hubs()[0];
-      await first.bridge.command({ gatewayId: hub.id, op: "setRelay", args: { relay: 2, on: true } });
+      await first.bridge.command({
+        gatewayId: hub.id,
+        op: "setRelay",
+        args: { relay: 2, on: true },
+      });
       const saved = first.bridge.hubs().map((h) => [h.id, h.data.pin, h.data.sensors.length]);
       await first.bridge.stop();
       assert.equal((await stat(stateFile)).mode & 0o777, 0o600);

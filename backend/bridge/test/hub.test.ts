@@ -87,7 +87,9 @@ describe("arming countdown", () => {
   for (const c of cases) {
     it(`counts down ${c.delay} s with ${c.start} start and ${c.ready} ready chirps`, () => {
       const r = rig();
-      r.hub.applySettings(r.now(), { arming: { delaySeconds: c.delay, startChirps: c.start, readyChirps: c.ready } });
+      r.hub.applySettings(r.now(), {
+        arming: { delaySeconds: c.delay, startChirps: c.start, readyChirps: c.ready },
+      });
       r.hub.setArmed(r.now(), true, "app");
       const startChirps = c.start > 0 ? [`arming:${c.start}`] : [];
       const readyChirps = c.ready > 0 ? [`armed:${c.ready}`] : [];
@@ -119,7 +121,9 @@ describe("arming countdown", () => {
 describe("alarm and siren limit", () => {
   it("sounds for the limit, keeps the lights on, and sounds again on new movement", () => {
     const r = rig();
-    r.hub.applySettings(r.now(), { behavior: { pulseMs: 200, panicFlashMs: 1000, sirenLimitSeconds: 60 } });
+    r.hub.applySettings(r.now(), {
+      behavior: { pulseMs: 200, panicFlashMs: 1000, sirenLimitSeconds: 60 },
+    });
     armNow(r);
     r.hub.movement(r.now(), r.sensorId(1));
     let st = r.hub.status(r.now());
@@ -183,7 +187,13 @@ describe("relays", () => {
 });
 
 describe("remote buttons", () => {
-  const cases: Array<{ from: HubMode; button: "A" | "B" | "C" | "D"; to: HubMode; ok: boolean; relays?: [boolean, boolean] }> = [
+  const cases: Array<{
+    from: HubMode;
+    button: "A" | "B" | "C" | "D";
+    to: HubMode;
+    ok: boolean;
+    relays?: [boolean, boolean];
+  }> = [
     { from: "disarmed", button: "A", to: "arming", ok: true },
     { from: "arming", button: "A", to: "disarmed", ok: true },
     { from: "armed", button: "A", to: "disarmed", ok: true },
@@ -250,7 +260,9 @@ describe("panic", () => {
 describe("holiday", () => {
   it("arms, refuses a past return, pauses a disarm for the fallback gap, and ends", () => {
     const r = rig();
-    r.hub.applySettings(r.now(), { schedule: { enabled: false, utcOffsetMinutes: 0, gapMinutes: 0, windows: [] } });
+    r.hub.applySettings(r.now(), {
+      schedule: { enabled: false, utcOffsetMinutes: 0, gapMinutes: 0, windows: [] },
+    });
     const past = r.hub.setHoliday(r.now(), r.now() - 1, "app");
     assert.equal(past.ok === false && past.code, "invalid-argument");
     const until = r.now() + 3 * 3600 * SEC;
@@ -277,7 +289,10 @@ describe("holiday", () => {
     assert.equal(r.hub.data.mode, "armed");
     r.hub.setArmed(r.now(), false, "app");
     const after = r.hub.status(r.now());
-    assert.deepEqual([after.mode, after.pauseUntil, after.pauseUntilWindow], ["disarmed", 0, false]);
+    assert.deepEqual(
+      [after.mode, after.pauseUntil, after.pauseUntilWindow],
+      ["disarmed", 0, false],
+    );
   });
 
   it("ends on null without changing the mode", () => {
@@ -303,18 +318,68 @@ describe("schedule reading", () => {
   // 2026-01-05 is a Monday.
   const at = (day: number, h: number, m: number) => Date.UTC(2026, 0, 5 + day, h, m);
   const cases = [
-    { name: "Monday 23:00 in a Monday 22:00–06:00 window", s: window(1, 1320, 360), t: at(0, 23, 0), want: true },
-    { name: "Tuesday 05:59 (the Monday window past midnight)", s: window(1, 1320, 360), t: at(1, 5, 59), want: true },
-    { name: "Monday 05:00 (belongs to Sunday's night)", s: window(1, 1320, 360), t: at(0, 5, 0), want: false },
+    {
+      name: "Monday 23:00 in a Monday 22:00–06:00 window",
+      s: window(1, 1320, 360),
+      t: at(0, 23, 0),
+      want: true,
+    },
+    {
+      name: "Tuesday 05:59 (the Monday window past midnight)",
+      s: window(1, 1320, 360),
+      t: at(1, 5, 59),
+      want: true,
+    },
+    {
+      name: "Monday 05:00 (belongs to Sunday's night)",
+      s: window(1, 1320, 360),
+      t: at(0, 5, 0),
+      want: false,
+    },
     { name: "Tuesday 23:00", s: window(1, 1320, 360), t: at(1, 23, 0), want: false },
-    { name: "Tuesday 06:00 (the end is exclusive)", s: window(1, 1320, 360), t: at(1, 6, 0), want: false },
-    { name: "a window whose start equals its end", s: window(127, 600, 600), t: at(2, 10, 0), want: false },
-    { name: "a disabled schedule", s: { ...window(127, 0, 1439), enabled: false }, t: at(2, 10, 0), want: false },
-    { name: "Sunday 23:30 with the Sunday bit", s: window(64, 1380, 60), t: at(6, 23, 30), want: true },
-    { name: "Monday 00:30 after a Sunday window", s: window(64, 1380, 60), t: at(7, 0, 30), want: true },
+    {
+      name: "Tuesday 06:00 (the end is exclusive)",
+      s: window(1, 1320, 360),
+      t: at(1, 6, 0),
+      want: false,
+    },
+    {
+      name: "a window whose start equals its end",
+      s: window(127, 600, 600),
+      t: at(2, 10, 0),
+      want: false,
+    },
+    {
+      name: "a disabled schedule",
+      s: { ...window(127, 0, 1439), enabled: false },
+      t: at(2, 10, 0),
+      want: false,
+    },
+    {
+      name: "Sunday 23:30 with the Sunday bit",
+      s: window(64, 1380, 60),
+      t: at(6, 23, 30),
+      want: true,
+    },
+    {
+      name: "Monday 00:30 after a Sunday window",
+      s: window(64, 1380, 60),
+      t: at(7, 0, 30),
+      want: true,
+    },
     // 21:00 UTC on Monday is Tuesday 02:30 at +05:30.
-    { name: "an offset moving the day forward", s: { ...window(2, 120, 180), utcOffsetMinutes: 330 }, t: at(0, 21, 0), want: true },
-    { name: "an offset moving the day back", s: { ...window(1, 1320, 1380), utcOffsetMinutes: -300 }, t: at(1, 3, 30), want: true },
+    {
+      name: "an offset moving the day forward",
+      s: { ...window(2, 120, 180), utcOffsetMinutes: 330 },
+      t: at(0, 21, 0),
+      want: true,
+    },
+    {
+      name: "an offset moving the day back",
+      s: { ...window(1, 1320, 1380), utcOffsetMinutes: -300 },
+      t: at(1, 3, 30),
+      want: true,
+    },
   ];
   for (const c of cases) {
     it(`${c.want ? "covers" : "does not cover"} ${c.name}`, () => {
@@ -474,7 +539,10 @@ describe("connectivity", () => {
     assert.deepEqual(r.alerts("presence"), []);
     r.hub.setConnected(r.now(), true);
     assert.deepEqual(
-      r.alerts().slice(1).map((a) => a.kind),
+      r
+        .alerts()
+        .slice(1)
+        .map((a) => a.kind),
       ["connectivity", "presence"],
     );
   });
@@ -495,7 +563,10 @@ describe("claim and reset", () => {
     r.hub.reset(r.now());
     const st = r.hub.status(r.now());
     assert.equal(r.hub.claimed, false);
-    assert.deepEqual([st.mode, st.holidayUntil, st.settings.delaySeconds, st.history.length], ["disarmed", 0, 10, 0]);
+    assert.deepEqual(
+      [st.mode, st.holidayUntil, st.settings.delaySeconds, st.history.length],
+      ["disarmed", 0, 10, 0],
+    );
     assert.deepEqual(r.hub.claim(r.now(), r.hub.data.pin, "u2"), { ok: true });
   });
 

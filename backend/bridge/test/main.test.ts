@@ -38,7 +38,9 @@ async function runMain(env: Record<string, string>, signal: NodeJS.Signals): Pro
   let stdout = "";
   let stderr = "";
   child.stderr.on("data", (c: Buffer) => (stderr += c.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once("exit", (code) => resolve(code)),
+  );
   await new Promise<void>((resolve) => {
     child.stdout.on("data", (c: Buffer) => {
       stdout += c.toString();
@@ -74,7 +76,9 @@ describe("process entry", () => {
     assert.match(first.lines[first.lines.length - 1], /^DEV CONSOLE http:\/\/127\.0\.0\.1:\d+\/$/);
     assert.ok(!first.stderr.includes(secret));
 
-    const saved = JSON.parse(await readFile(stateFile, "utf8")) as { hubs: Array<{ id: string; sensors: unknown[] }> };
+    const saved = JSON.parse(await readFile(stateFile, "utf8")) as {
+      hubs: Array<{ id: string; sensors: unknown[] }>;
+    };
     assert.deepEqual(
       saved.hubs.map((h) => `HUB ${h.id}`),
       hubLines.map((l) => l.split(" PIN ")[0]),
@@ -82,12 +86,20 @@ describe("process entry", () => {
 
     const second = await runMain(await env(), "SIGINT");
     assert.equal(second.code, 0, second.stderr);
-    assert.deepEqual(second.lines.filter((l) => l.startsWith("HUB ")), hubLines);
+    assert.deepEqual(
+      second.lines.filter((l) => l.startsWith("HUB ")),
+      hubLines,
+    );
   });
 
   it("refuses to start without a secret", async () => {
     const child = spawn(process.execPath, [MAIN], {
-      env: { PATH: process.env.PATH ?? "", FIRESTORE_EMULATOR_HOST: rig.emulator.host, BRIDGE_PORT: "0", DEV_CONSOLE_PORT: "0" },
+      env: {
+        PATH: process.env.PATH ?? "",
+        FIRESTORE_EMULATOR_HOST: rig.emulator.host,
+        BRIDGE_PORT: "0",
+        DEV_CONSOLE_PORT: "0",
+      },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let stdout = "";

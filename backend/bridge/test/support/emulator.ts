@@ -28,7 +28,8 @@ export interface Emulator {
 
 /** Starts a private Firestore emulator for one test file and waits until it answers. */
 export async function startFirestoreEmulator(projectId: string): Promise<Emulator> {
-  if (!existsSync(EMULATOR_JAR)) throw new Error(`Firestore emulator jar not found at ${EMULATOR_JAR}`);
+  if (!existsSync(EMULATOR_JAR))
+    throw new Error(`Firestore emulator jar not found at ${EMULATOR_JAR}`);
   const port = await freePort();
   const java = process.env.JAVA_HOME ? `${process.env.JAVA_HOME}/bin/java` : "java";
   const child: ChildProcess = spawn(
@@ -48,7 +49,9 @@ export async function startFirestoreEmulator(projectId: string): Promise<Emulato
   child.stdout?.on("data", (c: Buffer) => (output += c.toString()));
   child.stderr?.on("data", (c: Buffer) => (output += c.toString()));
   let exited = false;
-  const exit = new Promise<void>((resolve) => child.once("exit", () => ((exited = true), resolve())));
+  const exit = new Promise<void>((resolve) =>
+    child.once("exit", () => ((exited = true), resolve())),
+  );
   const host = `127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {

@@ -80,7 +80,11 @@ export async function createHubDocument(
 }
 
 /** Polls with get() (no listeners) until the check passes or the time is up. */
-export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 5000): Promise<T> {
+export async function eventually<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  ms = 5000,
+): Promise<T> {
   const deadline = Date.now() + ms;
   let last = await read();
   while (!ok(last)) {
