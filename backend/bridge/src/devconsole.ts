@@ -72,6 +72,10 @@ function hubSection(hub: SimulatedHub, core: BridgeCore, token: string): string 
     d.connected ? "online" : "<b>offline</b>",
     `boot reason ${escapeHtml(d.bootReason)}`,
   ];
+  if (d.mode === "arming")
+    facts.push(`armed in ${Math.max(0, Math.ceil((d.armingEndsAt - now) / 1000))} s`);
+  if (d.siren)
+    facts.push(`siren stops in ${Math.max(0, Math.ceil((d.sirenEndsAt - now) / 1000))} s`);
   if (st.holidayUntil > 0)
     facts.push(`holiday until ${escapeHtml(new Date(st.holidayUntil * 1000).toISOString())}`);
   if (st.pauseUntil > 0)
@@ -127,7 +131,7 @@ async function renderPage(
             })
             .join("")}</table>`;
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Hearthwatch dev console</title>
+<html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="10"><title>Hearthwatch dev console</title>
 <style>
 body{font-family:system-ui,sans-serif;margin:1.5rem;max-width:72rem;color:#1c1b1f}
 section{border:1px solid #ccc;border-radius:8px;padding:0.5rem 1rem;margin:1rem 0}
@@ -137,7 +141,7 @@ table{border-collapse:collapse;margin:0.5rem 0}td,th{padding:0.2rem 0.6rem;text-
 .note{background:#eef4fa;padding:0.4rem 0.8rem;border-radius:6px}
 </style></head><body>
 <h1>Hearthwatch dev console</h1>
-<p><a href="/">Refresh</a> · A sensor whose link is cut shows as not answering after a minute of silence.</p>
+<p><a href="/">Refresh</a> (the page also refreshes every 10 s) · A sensor whose link is cut shows as not answering after a minute of silence.</p>
 ${note ? `<p class="note">${escapeHtml(note)}</p>` : ""}
 ${core
   .list()

@@ -165,6 +165,29 @@ describe("a claimed hub", () => {
     assert.deepEqual([data.reportedMode, data.relay1On, data.relay2On], ["alarm", true, true]);
   });
 
+  it("creates an alert once even when its write is repeated", async () => {
+    const reporter = bridge.core.reporter;
+    const failures = reporter.stats.writeFailures;
+    const alert = (alertId: string) => ({
+      alertId,
+      kind: "fault" as const,
+      severity: "warning" as const,
+      nodeId: hub.data.sensors[0].id,
+      title: "Sensor not responding",
+      body: "Repeated write",
+      at: clock.now(),
+    });
+    reporter.addAlerts(hub.id, [alert("repeat0000000000000a")]);
+    await reporter.sync(hub.id);
+    // As if the answer to the first write had been lost: the same alert again, with a new one.
+    reporter.addAlerts(hub.id, [alert("repeat0000000000000a"), alert("repeat0000000000000b")]);
+    await reporter.sync(hub.id);
+    const bodies = (await readAlerts(hub.id)).filter((a) => a.body === "Repeated write");
+    assert.equal(bodies.length, 2);
+    assert.equal(reporter.stats.writeFailures, failures);
+    assert.equal(reporter.pendingAlerts(hub.id), 0);
+  });
+
   it("writes a panic alert and reports the end of it", async () => {
     const res = await bridge.command({ gatewayId: hub.id, op: "setPanic", args: { on: true } });
     assert.equal(res.ok && res.state.mode, "panic");
