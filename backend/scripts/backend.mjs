@@ -49,6 +49,18 @@ export const TEST_PORTS = Object.freeze({
   firestoreWebsocket: 19150,
 });
 
+/** Ports of the benchmark scripts. */
+export const BENCH_PORTS = Object.freeze({
+  auth: 29099,
+  firestore: 28080,
+  functions: 25001,
+  bridge: 28790,
+  devConsole: 24010,
+  hub: 24400,
+  logging: 24500,
+  firestoreWebsocket: 29150,
+});
+
 const PORT_NAMES = {
   auth: "Auth emulator",
   firestore: "Firestore emulator",
@@ -316,6 +328,45 @@ function startProcess(label, command, args, { env, cwd, logFile }) {
   };
 }
 
+/** Every process below pid (Java and function workers may sit in process groups of their own). */
+function descendants(pid) {
+  const children = new Map();
+  let entries = [];
+  try {
+    entries = readdirSync("/proc").filter((n) => /^\d+$/.test(n));
+  } catch {
+    return [];
+  }
+  for (const name of entries) {
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      if (!children.has(ppid)) children.set(ppid, []);
+      children.get(ppid).push(Number(name));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const out = [];
+  const queue = [pid];
+  while (queue.length > 0) {
+    for (const child of children.get(queue.shift()) ?? []) {
+      out.push(child);
+      queue.push(child);
+    }
+  }
+  return out;
+}
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function groupAlive(pid) {
   try {
     process.kill(-pid, 0);
@@ -337,6 +388,7 @@ function signalGroup(pid, signal) {
 async function stopProcess(proc, signal, graceMs) {
   if (!proc?.child.pid) return;
   const pid = proc.child.pid;
+  const below = descendants(pid);
   if (!proc.exitInfo) {
     try {
       process.kill(pid, signal);
@@ -351,7 +403,29 @@ async function stopProcess(proc, signal, graceMs) {
     while (groupAlive(pid) && Date.now() < until) await sleep(100);
     if (groupAlive(pid)) signalGroup(pid, "SIGKILL");
   }
+  const left = below.filter(alive);
+  for (const p of left) process.kill(p, "SIGTERM");
+  const until = Date.now() + 3000;
+  while (left.some(alive) && Date.now() < until) await sleep(100);
+  for (const p of left.filter(alive)) process.kill(p, "SIGKILL");
   await Promise.race([proc.exited, sleep(2000)]);
+}
+
+/** Last resort when this process exits without stop(): nothing it started may outlive it. */
+function killNow(procs) {
+  for (const proc of procs) {
+    const pid = proc.child.pid;
+    if (!pid || proc.exitInfo) continue;
+    const below = descendants(pid);
+    signalGroup(pid, "SIGKILL");
+    for (const p of below) {
+      try {
+        process.kill(p, "SIGKILL");
+      } catch {
+        // Already gone.
+      }
+    }
+  }
 }
 
 async function probe(url, init = {}) {
@@ -515,6 +589,8 @@ export async function startBackend(options = {}) {
   const baseEnv = { ...process.env, ...QUIET_ENV };
   const procs = [];
   let stopped = false;
+  const onExit = () => killNow(procs);
+  process.once("exit", onExit);
 
   const stop = async () => {
     if (stopped) return;
@@ -527,6 +603,7 @@ export async function startBackend(options = {}) {
     await stopProcess(firebase, "SIGINT", 30000);
     await stopProcess(jar, "SIGTERM", 20000);
     await waitPortsFree(ports, portNames, 20000);
+    process.removeListener("exit", onExit);
   };
 
   try {
@@ -702,6 +779,7 @@ export async function startBackend(options = {}) {
       bridgeUrl,
       bridgeSecret: secret,
       bridge: bridgeInfo,
+      bridgePid: procs.find((p) => p.label === "bridge")?.child.pid ?? null,
       logDir,
       triggers: triggers.map((t) => t.id ?? t.entryPoint),
       stop,
