@@ -15,7 +15,7 @@ let clock: ManualClock;
 
 before(async () => {
   rig = await startRig();
-  ({ bridge, clock } = await bridgeOn(rig, { seedHubs: 4 }));
+  ({ bridge, clock } = await bridgeOn(rig, { seedHubs: 6 }));
 });
 
 after(async () => {
@@ -58,7 +58,7 @@ beforeEach(async () => {
 
 describe("unclaimed hubs", () => {
   it("never get documents", async () => {
-    const hub = bridge.hubs()[3];
+    const hub = bridge.hubs()[5];
     await bridge.command({ gatewayId: hub.id, op: "setArmed", args: { armed: true } });
     await bridge.advance(11_000);
     await sim(hub, { action: "motion", nodeId: hub.data.sensors[0].id });
@@ -304,6 +304,39 @@ describe("the schedule from the document", () => {
       [res.state.mode, res.state.pauseUntil, res.state.pauseUntilWindow],
       ["disarmed", 0, true],
     );
+  });
+});
+
+describe("settings from a command and from the document", () => {
+  it("keeps a newer config until the document itself changes", async () => {
+    const hub = await claimedHub();
+    // The first arm after the claim reads the document (10 seconds).
+    const first = await bridge.command({
+      gatewayId: hub.id,
+      op: "setArmed",
+      args: { armed: true },
+    });
+    assert.equal(first.ok && first.state.settings.delaySeconds, 10);
+    await bridge.command({ gatewayId: hub.id, op: "setArmed", args: { armed: false } });
+    const config = await bridge.command({
+      gatewayId: hub.id,
+      op: "config",
+      args: { arming: { delaySeconds: 5, startChirps: 1, readyChirps: 1 } },
+    });
+    assert.ok(config.ok);
+    // The document still says 10 seconds, as it did at the last read; the command wins.
+    let armed = await bridge.command({ gatewayId: hub.id, op: "setArmed", args: { armed: true } });
+    assert.equal(armed.ok && armed.state.settings.delaySeconds, 5);
+    await bridge.advance(5000);
+    assert.equal(hub.data.mode, "armed");
+    await bridge.command({ gatewayId: hub.id, op: "setArmed", args: { armed: false } });
+    // A changed document is taken at the next arm.
+    await hubDoc(hub.id).update({ arming: { delaySeconds: 30, startChirps: 0, readyChirps: 0 } });
+    armed = await bridge.command({ gatewayId: hub.id, op: "setArmed", args: { armed: true } });
+    assert.equal(armed.ok && armed.state.settings.delaySeconds, 30);
+    await bridge.advance(29_000);
+    assert.equal(hub.data.mode, "arming");
+    await bridge.command({ gatewayId: hub.id, op: "setArmed", args: { armed: false } });
   });
 });
 
