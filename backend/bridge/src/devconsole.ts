@@ -42,6 +42,39 @@ export async function fetchEmailLinks(authUrl: string | undefined): Promise<Emai
   }
 }
 
+/** Email addresses of the hubs' owners, from the Auth emulator; none when it cannot say. */
+export async function fetchOwnerEmails(
+  authUrl: string | undefined,
+  uids: string[],
+): Promise<Map<string, string>> {
+  const emails = new Map<string, string>();
+  if (!authUrl || uids.length === 0) return emails;
+  try {
+    const url = new URL(
+      `/identitytoolkit.googleapis.com/v1/projects/${AUTH_PROJECT}/accounts:lookup`,
+      authUrl,
+    );
+    const res = await fetch(url, {
+      method: "POST",
+      // The emulator's admin credential; it is not a secret and works only against the emulator.
+      headers: { "content-type": "application/json", authorization: "Bearer owner" },
+      body: JSON.stringify({ localId: uids }),
+      signal: AbortSignal.timeout(1500),
+    });
+    if (!res.ok) return emails;
+    const body = (await res.json()) as { users?: unknown };
+    for (const u of Array.isArray(body.users) ? body.users : []) {
+      if (typeof u === "object" && u !== null) {
+        const { localId, email } = u as Record<string, unknown>;
+        if (typeof localId === "string" && typeof email === "string") emails.set(localId, email);
+      }
+    }
+  } catch {
+    // The console then shows the user id alone.
+  }
+  return emails;
+}
+
 function safeLink(link: string): string | null {
   try {
     const u = new URL(link);
@@ -58,7 +91,12 @@ function formButton(token: string, fields: Record<string, string>, label: string
   return `<form method="post" action="/action">${inputs}<button>${escapeHtml(label)}</button></form>`;
 }
 
-function hubSection(hub: SimulatedHub, core: BridgeCore, token: string): string {
+function hubSection(
+  hub: SimulatedHub,
+  core: BridgeCore,
+  token: string,
+  emails: Map<string, string>,
+): string {
   const d = hub.data;
   const now = core.clock.now();
   const st = hub.status(now);
@@ -97,7 +135,11 @@ ${formButton(token, f("sensorOnline", { node: s.id, online: s.reachable ? "false
   ).join("");
   return `<section>
 <h2><code>${escapeHtml(id)}</code></h2>
-<p>PIN <code>${escapeHtml(d.pin)}</code> · owner ${d.ownerId ? `<code>${escapeHtml(d.ownerId)}</code>` : "none (unclaimed)"}</p>
+<p>PIN <code>${escapeHtml(d.pin)}</code> · owner ${
+    d.ownerId
+      ? `<code>${escapeHtml(d.ownerId)}</code>${emails.has(d.ownerId) ? ` (${escapeHtml(emails.get(d.ownerId))})` : ""}`
+      : "none (unclaimed)"
+  }</p>
 <p>${facts.join(" · ")}</p>
 <div class="row">${(["A", "B", "C", "D"] as const).map((b) => formButton(token, f("button", { button: b }), `Remote ${b}`)).join("")}
 ${formButton(token, f("hubOnline", { online: d.connected ? "false" : "true" }), d.connected ? "Take hub offline" : "Bring hub online")}
@@ -114,7 +156,11 @@ async function renderPage(
   authUrl: string | undefined,
   note: string,
 ): Promise<string> {
-  const links = await fetchEmailLinks(authUrl);
+  const owners = [...new Set(core.list().flatMap((h) => (h.data.ownerId ? [h.data.ownerId] : [])))];
+  const [links, emails] = await Promise.all([
+    fetchEmailLinks(authUrl),
+    fetchOwnerEmails(authUrl, owners),
+  ]);
   const linkHtml =
     typeof links === "string"
       ? `<p>${escapeHtml(links)}</p>`
@@ -145,7 +191,7 @@ table{border-collapse:collapse;margin:0.5rem 0}td,th{padding:0.2rem 0.6rem;text-
 ${note ? `<p class="note">${escapeHtml(note)}</p>` : ""}
 ${core
   .list()
-  .map((h) => hubSection(h, core, token))
+  .map((h) => hubSection(h, core, token, emails))
   .join("")}
 <h2>Pending email links</h2>
 ${linkHtml}

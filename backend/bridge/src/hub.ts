@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import {
   defaultSettings,
   scheduleArmsNow,
+  settingsFromDocument,
   type ArmingSettings,
   type BehaviorSettings,
   type HubSchedule,
@@ -111,6 +112,8 @@ export interface HubData {
   settings: HubSettings;
   sensors: SensorData[];
   history: HistoryEntry[];
+  /** Alerts raised while the connection is down; the hub delivers them when it is back. */
+  heldAlerts: HubAlert[];
 }
 
 export const FIRMWARE = "hw-c6 2.4.1";
@@ -124,6 +127,7 @@ export const DEFAULT_MOTION = 120;
 export const DEFAULT_PRESENCE = 250;
 
 export const GATEWAY_ID_PATTERN = /^c6-[0-9a-f]{12}$/;
+export const MODES: readonly HubMode[] = ["disarmed", "arming", "armed", "alarm", "panic"];
 
 export function newGatewayId(): string {
   return "c6-" + randomBytes(6).toString("hex");
@@ -168,8 +172,6 @@ export interface NewHubOptions {
 export class SimulatedHub {
   readonly data: HubData;
   private outbox: HubEvent[] = [];
-  /** Alerts raised while the connection is down; the hub delivers them when it is back. */
-  private heldWhileOffline: HubEvent[] = [];
 
   constructor(data: HubData) {
     this.data = data;
@@ -201,13 +203,63 @@ export class SimulatedHub {
       settings,
       sensors: [],
       history: [],
+      heldAlerts: [],
     });
     for (let i = 0; i < (options.sensors ?? 0); i++) hub.addSensor(options.now);
     return hub;
   }
 
-  static restore(data: HubData): SimulatedHub {
-    return new SimulatedHub(structuredClone(data));
+  /**
+   * Rebuilds a hub from saved data. Saved files may come from an older or damaged run: every
+   * member of the wrong type takes the factory value instead of breaking the hub later.
+   */
+  static restore(saved: HubData): SimulatedHub {
+    const raw = structuredClone(saved) as unknown as Record<string, unknown>;
+    const base = SimulatedHub.create({ id: saved.id, pin: saved.pin, now: 0 }).data;
+    const data = { ...base } as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(base)) {
+      const v = raw[key];
+      if (key === "settings" || key === "sensors" || key === "history" || key === "heldAlerts")
+        continue;
+      if (key === "ownerId") data.ownerId = typeof v === "string" ? v : null;
+      else if (typeof v === typeof value && v !== null) data[key] = v;
+    }
+    if (!MODES.includes(data.mode as HubMode)) data.mode = "disarmed";
+    data.settings = settingsFromDocument(raw.settings);
+    const objects = (v: unknown): Record<string, unknown>[] =>
+      Array.isArray(v)
+        ? v.filter((x): x is Record<string, unknown> => typeof x === "object" && x !== null)
+        : [];
+    const template = (id: string, unitNumber: number): SensorData => ({
+      id,
+      name: `Sensor ${unitNumber}`,
+      unitNumber,
+      reachable: true,
+      online: true,
+      heardSinceBoot: false,
+      lastReportAt: 0,
+      lastMotionAt: 0,
+      motion: DEFAULT_MOTION,
+      presence: DEFAULT_PRESENCE,
+    });
+    data.sensors = objects(raw.sensors)
+      .filter((x) => typeof x.id === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(x.id))
+      .map((x, i) => {
+        const sensor = template(x.id as string, i + 1) as unknown as Record<string, unknown>;
+        for (const [key, value] of Object.entries(sensor)) {
+          if (typeof x[key] === typeof value) sensor[key] = x[key];
+        }
+        return sensor as unknown as SensorData;
+      });
+    data.history = objects(raw.history)
+      .filter((h) => typeof h.t === "number" && typeof h.a === "string" && typeof h.s === "string")
+      .map((h) => ({ t: h.t, a: h.a, s: h.s, ...(typeof h.n === "string" ? { n: h.n } : {}) }))
+      .slice(-HISTORY_LIMIT) as HistoryEntry[];
+    data.heldAlerts = objects(raw.heldAlerts).filter(
+      (a) =>
+        typeof a.alertId === "string" && typeof a.kind === "string" && typeof a.title === "string",
+    ) as unknown as HubAlert[];
+    return new SimulatedHub(data as unknown as HubData);
   }
 
   snapshot(): HubData {
@@ -408,7 +460,7 @@ export class SimulatedHub {
       s.presence = DEFAULT_PRESENCE;
     }
     this.outbox = [];
-    this.heldWhileOffline = [];
+    d.heldAlerts = [];
     return OK;
   }
 
@@ -536,8 +588,8 @@ export class SimulatedHub {
         };
     this.outbox.push({ type: "alert", alert });
     if (connected) {
-      this.outbox.push(...this.heldWhileOffline);
-      this.heldWhileOffline = [];
+      this.outbox.push(...d.heldAlerts.map((alert): HubEvent => ({ type: "alert", alert })));
+      d.heldAlerts = [];
     }
   }
 
@@ -773,7 +825,7 @@ export class SimulatedHub {
   private raise(alert: HubAlert): void {
     const event: HubEvent = { type: "alert", alert };
     if (this.data.connected) this.outbox.push(event);
-    else this.heldWhileOffline.push(event);
+    else this.data.heldAlerts.push(alert);
   }
 
   private chirp(at: number, count: number, reason: "arming" | "armed" | "disarmed"): void {

@@ -16,6 +16,12 @@ before(async () => {
   rig = await startRig();
   // A stand-in for the Auth emulator's link list, with hostile content in every field.
   auth = http.createServer((req, res) => {
+    if ((req.url ?? "").endsWith("/accounts:lookup")) {
+      req.resume();
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(JSON.stringify({ users: [{ localId: "owner-1", email: "<i>o@example.com" }] }));
+      return;
+    }
     requestedPath = req.url ?? "";
     res.writeHead(200, { "content-type": "application/json" });
     res.end(
@@ -35,6 +41,7 @@ before(async () => {
   authPort = (auth.address() as AddressInfo).port;
   ({ bridge } = await bridgeOn(rig, {
     consolePort: 0,
+    seedHubs: 3,
     authEmulatorUrl: `http://127.0.0.1:${authPort}`,
   }));
 });
@@ -108,6 +115,18 @@ describe("dev console page", () => {
     assert.ok(!res.text.includes('abc"><b>'));
     assert.ok(!res.text.includes("javascript:"));
     assert.equal(res.headers["x-frame-options"], "DENY");
+  });
+
+  it("shows a claimed hub's owner with the email the Auth emulator knows", async () => {
+    const hub = bridge.hubs()[2];
+    const claimed = await bridge.command({
+      gatewayId: hub.id,
+      op: "claim",
+      args: { pin: hub.data.pin, ownerId: "owner-1" },
+    });
+    assert.ok(claimed.ok);
+    const res = await request("GET", "/", { host: host() });
+    assert.ok(res.text.includes("<code>owner-1</code> (&lt;i&gt;o@example.com)"));
   });
 
   it("refuses a page request under a foreign Host name", async () => {

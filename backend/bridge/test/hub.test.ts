@@ -570,6 +570,43 @@ describe("claim and reset", () => {
     assert.deepEqual(r.hub.claim(r.now(), r.hub.data.pin, "u2"), { ok: true });
   });
 
+  it("restores damaged saved data with factory values where members are wrong", () => {
+    const r = rig(1);
+    const saved = JSON.parse(JSON.stringify(r.hub.snapshot())) as Record<string, unknown>;
+    const damaged = {
+      ...saved,
+      mode: "exploded",
+      relay1: "yes",
+      settings: { arming: { delaySeconds: "ten" } },
+      sensors: [{ id: "abc123", name: 7 }, { id: "../x" }, "junk"],
+      history: [{ t: 1, a: "arm", s: "app" }, { t: "x" }],
+      heldAlerts: undefined,
+    };
+    const hub = SimulatedHub.restore(damaged as unknown as ReturnType<SimulatedHub["snapshot"]>);
+    const st = hub.status(r.now());
+    assert.deepEqual([st.mode, st.relay1, st.settings.delaySeconds], ["disarmed", false, 10]);
+    assert.deepEqual(
+      hub.data.sensors.map((s) => [s.id, s.name, s.motion]),
+      [["abc123", "Sensor 1", 120]],
+    );
+    assert.equal(st.history.length, 1);
+    assert.equal(hub.setArmed(r.now(), true, "app").ok, true);
+  });
+
+  it("keeps alerts held while offline across a save and restore", () => {
+    const r = rig(1);
+    armNow(r);
+    r.hub.setConnected(r.now(), false);
+    r.hub.movement(r.now(), r.sensorId());
+    const copy = SimulatedHub.restore(JSON.parse(JSON.stringify(r.hub.snapshot())));
+    copy.setConnected(r.now(), true);
+    const kinds = copy
+      .drain()
+      .filter((e) => e.type === "alert")
+      .map((e) => (e.type === "alert" ? e.alert.kind : ""));
+    assert.deepEqual(kinds, ["connectivity", "presence"]);
+  });
+
   it("survives a save and restore with the same state", () => {
     const r = rig(2);
     armNow(r);
