@@ -159,7 +159,7 @@ export class BridgeCore {
       this.scheduleSave();
       // Wait for the hub document so callers that read it next see the change; a slow database
       // does not hold the answer past the deadline.
-      if (hub.claimed && hub.online) await withTimeout(this.reporter.sync(hub.id), 1200);
+      if (hub.claimed && hub.online) await withTimeout(this.reporter.sync(hub.id, true), 1200);
     }
     if (!outcome.ok) return outcome;
     return { ok: true, state: hub.status(this.clock.now()), ...extra };

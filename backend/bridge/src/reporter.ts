@@ -8,13 +8,17 @@ import type { Clock } from "./clock";
 import type { HubAlert, SimulatedHub } from "./hub";
 
 /** How long an alert waits for its hub document to appear (a claim that is still being written). */
-export const ALERT_MAX_ATTEMPTS = 30;
+export const ALERT_MAX_WAIT_FOR_DOCUMENT_MS = 60_000;
+/** How long an alert is retried while Firestore itself fails. */
+export const ALERT_MAX_WAIT_FOR_DATABASE_MS = 10 * 60_000;
+/** Longest pause between passes for a claimed hub whose document is missing. */
+export const MISSING_DOCUMENT_MAX_BACKOFF_MS = 30_000;
 /** Unchanged reports are still refreshed this often, so `lastSeen` keeps moving. */
 export const REFRESH_UNCHANGED_MS = 5 * 60_000;
 
 interface PendingAlert {
   alert: HubAlert;
-  attempts: number;
+  since: number;
 }
 
 interface HubWriteState {
@@ -26,6 +30,9 @@ interface HubWriteState {
   nodeSeenWritten: Map<string, number>;
   namedNodes: Set<string>;
   alerts: PendingAlert[];
+  /** While the hub document is missing, passes wait until then (unless a command asks). */
+  retryAt: number;
+  misses: number;
 }
 
 export interface ReporterStats {
@@ -62,6 +69,8 @@ export class Reporter {
         nodeSeenWritten: new Map(),
         namedNodes: new Set(),
         alerts: [],
+        retryAt: 0,
+        misses: 0,
       };
       this.states.set(id, st);
     }
@@ -72,7 +81,11 @@ export class Reporter {
     if (alerts.length === 0) return;
     const hub = this.lookup(id);
     if (!hub || !hub.claimed) return;
-    this.state(id).alerts.push(...alerts.map((alert) => ({ alert, attempts: 0 })));
+    const since = this.clock.now();
+    const st = this.state(id);
+    st.alerts.push(...alerts.map((alert) => ({ alert, since })));
+    // New alerts are worth a try at once, even while the document was missing.
+    st.retryAt = 0;
   }
 
   /** Forgets what was written for a hub (after a reset the next owner starts afresh). */
@@ -84,20 +97,26 @@ export class Reporter {
     st.nodeKeys.clear();
     st.nodeSeenWritten.clear();
     st.namedNodes.clear();
+    st.retryAt = 0;
+    st.misses = 0;
   }
 
-  /** Brings the documents of one hub up to date; resolves when a pass started after the call ends. */
-  sync(id: string): Promise<void> {
+  /**
+   * Brings the documents of one hub up to date; resolves when a pass started after the call
+   * ends. `urgent` (a command just changed the hub) skips the wait for a missing document.
+   */
+  sync(id: string, urgent = false): Promise<void> {
     const st = this.state(id);
+    if (urgent) st.retryAt = 0;
     if (st.queued) return st.queued;
     const run = st.tail.then(async () => {
       st.queued = undefined;
+      if (this.clock.now() < st.retryAt) return;
       try {
         await this.pass(id, st);
       } catch (error) {
         this.stats.writeFailures++;
-        for (const p of st.alerts) p.attempts++;
-        this.dropStale(id, st);
+        this.dropStale(id, st, ALERT_MAX_WAIT_FOR_DATABASE_MS);
         this.log(
           `Hub report not written: ${error instanceof Error ? error.message : String(error)}`,
         );
@@ -116,9 +135,10 @@ export class Reporter {
     return this.states.get(id)?.alerts.length ?? 0;
   }
 
-  private dropStale(id: string, st: HubWriteState): void {
+  private dropStale(id: string, st: HubWriteState, maxWaitMs: number): void {
     const before = st.alerts.length;
-    st.alerts = st.alerts.filter((p) => p.attempts < ALERT_MAX_ATTEMPTS);
+    const now = this.clock.now();
+    st.alerts = st.alerts.filter((p) => now - p.since < maxWaitMs);
     const dropped = before - st.alerts.length;
     if (dropped > 0) {
       this.stats.alertsDropped += dropped;
@@ -239,10 +259,14 @@ export class Reporter {
     });
 
     if (!outcome.written) {
-      for (const p of alerts) p.attempts++;
-      this.dropStale(id, st);
+      this.dropStale(id, st, ALERT_MAX_WAIT_FOR_DOCUMENT_MS);
+      st.misses++;
+      st.retryAt =
+        now + Math.min(MISSING_DOCUMENT_MAX_BACKOFF_MS, 500 * 2 ** Math.min(st.misses, 10));
       return;
     }
+    st.misses = 0;
+    st.retryAt = 0;
     // A reset while the write was in flight means none of this belongs to the next owner.
     if (!hub.claimed) {
       this.forget(id);

@@ -352,6 +352,13 @@ describe("a hub that is removed", () => {
     assert.equal((await hubDoc(hub.id).get()).exists, false);
     assert.equal((await hubDoc(hub.id).collection("alerts").get()).size, 0);
     assert.equal((await hubDoc(hub.id).collection("nodes").get()).size, 0);
+    assert.equal(bridge.core.reporter.pendingAlerts(hub.id), 1);
+    // The panic alert waits a minute for a document that may still be coming, then goes.
+    const dropped = bridge.core.reporter.stats.alertsDropped;
+    await bridge.advance(95_000);
+    assert.equal(bridge.core.reporter.pendingAlerts(hub.id), 0);
+    assert.equal(bridge.core.reporter.stats.alertsDropped, dropped + 1);
+    assert.equal((await hubDoc(hub.id).collection("alerts").get()).size, 0);
     const reset = await bridge.command({ gatewayId: hub.id, op: "reset" });
     assert.ok(reset.ok);
     assert.equal(reset.state.mode, "disarmed");
