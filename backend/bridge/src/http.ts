@@ -42,8 +42,16 @@ function readBody(req: http.IncomingMessage): Promise<string | "too-large"> {
       if (size > MAX_BODY_BYTES) tooLarge = true;
       else chunks.push(chunk);
     });
-    req.on("end", () => resolve(tooLarge ? "too-large" : Buffer.concat(chunks).toString("utf8")));
+    let ended = false;
+    req.on("end", () => {
+      ended = true;
+      resolve(tooLarge ? "too-large" : Buffer.concat(chunks).toString("utf8"));
+    });
     req.on("error", reject);
+    // A caller that goes away mid-body leaves nothing waiting behind it.
+    req.on("close", () => {
+      if (!ended) reject(new Error("request closed before its end"));
+    });
   });
 }
 

@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import net from "node:net";
 import { after, before, describe, it } from "node:test";
 import type { RunningBridge } from "../src/index";
 import { bridgeOn, startRig, type Rig } from "./support/rig";
@@ -280,6 +281,24 @@ describe("command API answers", () => {
     const reset = await send({ gatewayId: hub.id, op: "reset" });
     assert.equal(reset.body.ok, true);
     assert.equal(bridge.hub(hub.id)?.claimed, false);
+  });
+
+  it("survives a caller that hangs up in the middle of a body", async () => {
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(bridge.port, "127.0.0.1", () => {
+        socket.write(
+          `POST /command HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\n` +
+            `authorization: Bearer ${secret}\r\ncontent-length: 1000\r\n\r\n{"gatewayId":`,
+          () => {
+            socket.destroy();
+            resolve();
+          },
+        );
+      });
+      socket.on("error", reject);
+    });
+    const res = await send({ gatewayId: hubId, op: "status" });
+    assert.equal(res.body.ok, true);
   });
 
   it("still serves after every kind of bad input", async () => {
