@@ -82,8 +82,27 @@ export class BridgeCore {
       this.scheduleSave();
     }
     this.lastScheduleRefresh = now;
+    await Promise.all(
+      this.list()
+        .filter((h) => h.claimed)
+        .map((h) => this.reconcile(h)),
+    );
     // Hubs restored from an earlier run may be claimed: bring their documents up to date.
     for (const hub of this.hubs.values()) if (hub.claimed) void this.reporter.sync(hub.id);
+  }
+
+  /**
+   * A hub saved as claimed whose document no longer exists (the database was wiped, or its
+   * removal never reached the hub) would stay claimed for ever: give it back to the shelf.
+   */
+  private async reconcile(hub: SimulatedHub): Promise<void> {
+    const read = this.options.db.collection("radarSystems").doc(hub.id).get();
+    const snap = await withTimeout(read, 3000).catch(() => "timeout" as const);
+    if (snap === "timeout" || snap.exists) return;
+    hub.reset(this.clock.now());
+    this.reporter.forget(hub.id);
+    this.scheduleSave();
+    this.options.log(`Hub ${hub.id} had no hub document and is unclaimed again`);
   }
 
   list(): SimulatedHub[] {

@@ -380,6 +380,13 @@ describe("persistence", () => {
         op: "setRelay",
         args: { relay: 2, on: true },
       });
+      const other = first.bridge.hubs()[1];
+      await first.bridge.command({
+        gatewayId: other.id,
+        op: "claim",
+        args: { pin: other.data.pin, ownerId: "o1" },
+      });
+      await createHubDocument(rig.db, other.id, "o1");
       const saved = first.bridge.hubs().map((h) => [h.id, h.data.pin, h.data.sensors.length]);
       await first.bridge.stop();
       assert.equal((await stat(stateFile)).mode & 0o777, 0o600);
@@ -390,8 +397,30 @@ describe("persistence", () => {
           saved,
         );
         assert.equal(second.bridge.hub(hub.id)?.data.relay2, true);
+        // Claimed in the first run, and its document then disappeared: unclaimed again.
+        const other = second.bridge.hubs()[1];
+        assert.equal(other.claimed, true);
+        await hubDoc(other.id).delete();
+        await second.bridge.command({
+          gatewayId: hub.id,
+          op: "claim",
+          args: { pin: hub.data.pin, ownerId: "o2" },
+        });
+        await createHubDocument(rig.db, hub.id, "o2");
       } finally {
         await second.bridge.stop();
+      }
+      const third = await bridgeOn(rig, { stateFile });
+      try {
+        assert.deepEqual(
+          third.bridge.hubs().map((h) => [h.claimed, h.data.ownerId]),
+          [
+            [true, "o2"],
+            [false, null],
+          ],
+        );
+      } finally {
+        await third.bridge.stop();
       }
     } finally {
       await rm(dir, { recursive: true, force: true });
