@@ -245,12 +245,15 @@ function prepareLauncherJar(emulatorJar) {
 
 /**
  * How Firestore runs: "managed" (firebase-tools runs it on Java 21+, triggers
- * fire) or "jar" (the preinstalled jar on its own with Java 17+; triggers are
- * registered by this launcher).
+ * fire) or "jar" (the preinstalled jar on its own with Java 17+: everything but
+ * Firestore triggers works, because the Functions emulator only wires triggers
+ * to a Firestore emulator it runs itself).
  */
 export function planFirestore() {
   const javas = findJavas();
-  const modern = javas.find((j) => j.major >= 21);
+  // HEARTHWATCH_FIRESTORE=jar forces the Java 17 way, to try it on a machine that has both.
+  const forceJar = process.env.HEARTHWATCH_FIRESTORE === "jar";
+  const modern = forceJar ? undefined : javas.find((j) => j.major >= 21);
   const any = javas.find((j) => j.major >= 11);
   const download = firebaseToolsFirestoreDownload();
   const jar = findFirestoreJar();
@@ -513,36 +516,6 @@ async function functionsLoaded(ports) {
   return triggers.length > 0 ? triggers : false;
 }
 
-/** Registers Firestore triggers by hand when the Firestore emulator runs on its own. */
-async function registerFirestoreTriggers(ports, triggers) {
-  for (const trigger of triggers) {
-    const filters = trigger.eventTrigger?.eventFilters;
-    const pattern = trigger.eventTrigger?.eventFilterPathPatterns?.document;
-    if (!trigger.eventTrigger?.eventType?.startsWith("google.cloud.firestore.")) continue;
-    const key = `${trigger.codebase ?? "default"}-${trigger.region ?? REGION}-${trigger.entryPoint ?? trigger.id}`;
-    const body = {
-      eventType: trigger.eventTrigger.eventType,
-      database: filters?.database ?? "(default)",
-      namespace: filters?.namespace ?? "(default)",
-      document: pattern
-        ? { value: pattern, matchType: "PATH_PATTERN" }
-        : { value: filters?.document, matchType: "EXACT" },
-    };
-    const response = await probe(
-      `http://127.0.0.1:${ports.firestore}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=${encodeURIComponent(trigger.id ?? key)}`,
-      {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      },
-    );
-    if (!response?.ok)
-      throw new BackendError(
-        `Could not register the Firestore trigger ${trigger.id} with the emulator.`,
-      );
-  }
-}
-
 /**
  * Starts the whole local backend and resolves once every part answers.
  * Options: ports (DEV_PORTS by default), persist (keep emulator data in dataDir
@@ -608,7 +581,11 @@ export async function startBackend(options = {}) {
 
   try {
     if (plan.mode === "jar") {
-      log(`Java ${plan.java.major} only: starting the Firestore emulator jar on its own.`);
+      log(
+        `Java ${plan.java.major}: the Firestore emulator jar runs on its own. ` +
+          "The Functions emulator then ignores Firestore triggers, so new alerts are not pushed; " +
+          "install a Java 21+ for the full backend.",
+      );
       const jar = startProcess(
         "jar",
         plan.java.path,
@@ -621,7 +598,6 @@ export async function startBackend(options = {}) {
           `--port=${ports.firestore}`,
           `--project_id=${PROJECT_ID}`,
           `--rules=${join(BACKEND_DIR, "firestore.rules")}`,
-          `--functions_emulator=127.0.0.1:${ports.functions}`,
         ],
         { env: baseEnv, cwd: BACKEND_DIR, logFile: join(logDir, "firestore.log") },
       );
@@ -749,7 +725,6 @@ export async function startBackend(options = {}) {
       );
       return found;
     })();
-    if (plan.mode === "jar") await registerFirestoreTriggers(ports, triggers);
 
     const functionsUrl = `http://127.0.0.1:${ports.functions}/${PROJECT_ID}/${REGION}`;
     if (options.warm !== false) {

@@ -53,6 +53,7 @@ try {
     HW_FUNCTIONS_URL: backend.functionsUrl,
     HW_AUTH_URL: `http://127.0.0.1:${backend.ports.auth}`,
     HW_BRIDGE_PORT: String(backend.ports.bridge),
+    HW_FIRESTORE_MODE: backend.mode,
     BRIDGE_SECRET: backend.bridgeSecret,
   };
   if (files.length > 0) {

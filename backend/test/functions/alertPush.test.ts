@@ -104,7 +104,13 @@ after(async () => {
   await closeAdmin();
 });
 
-describe("alert push", () => {
+// Only firebase-tools' own Firestore emulator delivers Firestore triggers.
+const triggersFire = process.env.HW_FIRESTORE_MODE !== "jar";
+const noTriggers = triggersFire
+  ? false
+  : "Firestore triggers need the managed emulators (Java 21+)";
+
+describe("alert push", { skip: noTriggers }, () => {
   test("movement while armed writes one alert and one message per enabled token, honouring preferences", async () => {
     await succeed("setRadarArmed", { gatewayId: hub.gatewayId, armed: true }, owner);
     await bridge.advance(11000);
@@ -187,7 +193,7 @@ describe("alert push", () => {
   });
 });
 
-describe("acknowledgeRadarAlert", () => {
+describe("acknowledgeRadarAlert", { skip: noTriggers }, () => {
   test("a viewer, a stranger and a signed-out caller are refused; the alert stays unread", async () => {
     const stranger = await newUser("stranger");
     const asViewer = await call(
