@@ -145,7 +145,7 @@ ${formButton(token, f("sensorOnline", { node: s.id, online: s.reachable ? "false
 ${formButton(token, f("hubOnline", { online: d.connected ? "false" : "true" }), d.connected ? "Take hub offline" : "Bring hub online")}
 ${formButton(token, f("health"), "Send health report")}
 ${formButton(token, f("addSensor"), "Add sensor")}
-<form method="post" action="/action"><input type="hidden" name="token" value="${escapeHtml(token)}"><input type="hidden" name="hub" value="${escapeHtml(id)}"><input type="hidden" name="action" value="restart"><select name="reason">${reasons}</select><button>Restart hub</button></form></div>
+<form method="post" action="/action"><input type="hidden" name="token" value="${escapeHtml(token)}"><input type="hidden" name="hub" value="${escapeHtml(id)}"><input type="hidden" name="action" value="restart"><select name="reason">${reasons}</select> <button>Restart hub</button></form></div>
 <table><tr><th>Sensor</th><th>ID</th><th>Hub hears it</th><th>Last movement</th><th></th></tr>${sensors}</table>
 </section>`;
 }
