@@ -2,11 +2,6 @@ import assert from "node:assert/strict";
 import { createServer, type Server } from "node:net";
 import { after, before, describe, test } from "node:test";
 
-interface Launcher {
-  startBackend(options: Record<string, unknown>): Promise<{ stop(): Promise<void> }>;
-  TEST_PORTS: Record<string, number>;
-}
-
 let held: Server;
 let heldPort: number;
 
@@ -22,7 +17,7 @@ after(async () => {
 
 describe("emulator launcher", () => {
   test("stops at once, naming the port, when one of its ports is taken", async () => {
-    const launcher = (await import("../../scripts/backend.mjs")) as unknown as Launcher;
+    const launcher = await import("../../scripts/backend.mjs");
     const ports = Object.fromEntries(
       Object.entries(launcher.TEST_PORTS).map(([name, port]) => [name, port + 7]),
     );
