@@ -21,7 +21,7 @@ let bridge: RunningBridge;
 
 before(async () => {
   await clearFirestore();
-  bridge = await startTestBridge({ seedHubs: 6, seedSensors: 1 });
+  bridge = await startTestBridge({ seedHubs: 7, seedSensors: 1 });
 });
 
 after(async () => {
@@ -180,6 +180,25 @@ describe("claimRadarGatewayV2", () => {
     const honest = await newUser("honest");
     await claimFor(honest, c);
     assert.equal((await hubDoc(c.gatewayId))?.ownerId, honest.uid);
+  });
+  test('an offline hub cannot be claimed: "unavailable", and the attempt is not counted', async () => {
+    const hub = seededHubs(bridge)[6];
+    const user = await newUser("early");
+    await simulate(bridge, hub.gatewayId, { action: "hubOnline", online: false });
+    try {
+      for (let i = 0; i < 6; i++) {
+        const outcome = await call(
+          "claimRadarGatewayV2",
+          { gatewayId: hub.gatewayId, pin: hub.pin },
+          user,
+        );
+        assert.equal(outcome.ok ? "" : outcome.code, "unavailable");
+      }
+    } finally {
+      await simulate(bridge, hub.gatewayId, { action: "hubOnline", online: true });
+    }
+    await claimFor(user, hub);
+    assert.equal((await hubDoc(hub.gatewayId))?.ownerId, user.uid);
   });
 });
 

@@ -81,15 +81,31 @@ export async function deliverAlert(
   alert: Readonly<Record<string, unknown>>,
   now: Date,
 ): Promise<AlertDelivery> {
+  const delivery = db.collection("alertDeliveries").doc(`${gatewayId}_${alertId}`);
   try {
-    await db
-      .collection("alertDeliveries")
-      .doc(`${gatewayId}_${alertId}`)
-      .create({ at: FieldValue.serverTimestamp() });
+    await delivery.create({ at: FieldValue.serverTimestamp() });
   } catch (error) {
+    // ALREADY_EXISTS: an earlier run of the trigger delivered this alert.
     if ((error as { code?: unknown }).code === 6) return { sent: 0, skipped: 0 };
     throw error;
   }
+  try {
+    return await sendAlert(db, notifier, gatewayId, alertId, alert, now);
+  } catch (error) {
+    // Let a retry of the trigger try again; a repeated alert only replaces its notification.
+    await delivery.delete().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function sendAlert(
+  db: Firestore,
+  notifier: Notifier,
+  gatewayId: string,
+  alertId: string,
+  alert: Readonly<Record<string, unknown>>,
+  now: Date,
+): Promise<AlertDelivery> {
   const hub = (await db.collection("radarSystems").doc(gatewayId).get()).data();
   if (!hub) return { sent: 0, skipped: 0 };
   const [recipients, ongoing] = await Promise.all([

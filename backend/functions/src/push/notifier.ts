@@ -1,5 +1,5 @@
 import { FieldValue, type Firestore } from "firebase-admin/firestore";
-import { getMessaging } from "firebase-admin/messaging";
+import { getMessaging, type BatchResponse, type TokenMessage } from "firebase-admin/messaging";
 import { logger } from "firebase-functions";
 
 export interface PushMessage {
@@ -38,12 +38,19 @@ export function usableToken(token: string): boolean {
   );
 }
 
+/** The part of Cloud Messaging the notifier uses. */
+export interface MessagingSender {
+  sendEach(messages: TokenMessage[]): Promise<BatchResponse>;
+}
+
 /** Production: Firebase Cloud Messaging, data messages at high priority. */
 export class FcmNotifier implements Notifier {
+  constructor(private readonly messaging: () => MessagingSender = getMessaging) {}
+
   async send(targets: readonly PushTarget[], message: PushMessage): Promise<SendReport> {
     if (targets.length === 0) return { sent: 0, deadTargets: [] };
     const data = { ...message.data, type: message.type };
-    const messages = targets.map((t) => ({
+    const messages: TokenMessage[] = targets.map((t) => ({
       token: t.token,
       data,
       ...(message.notification ? { notification: message.notification } : {}),
@@ -53,7 +60,7 @@ export class FcmNotifier implements Notifier {
     const dead: PushTarget[] = [];
     let sent = 0;
     for (let i = 0; i < messages.length; i += 500) {
-      const batch = await getMessaging().sendEach(messages.slice(i, i + 500));
+      const batch = await this.messaging().sendEach(messages.slice(i, i + 500));
       batch.responses.forEach((r, j) => {
         if (r.success) {
           sent += 1;
