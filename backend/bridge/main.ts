@@ -1,3 +1,4 @@
+import "./src/lean";
 import { startBridge } from "./src/index";
 
 function intFromEnv(name: string, fallback: number): number {
