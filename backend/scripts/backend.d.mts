@@ -27,6 +27,8 @@ export interface StartOptions {
   build?: boolean;
   /** false: skip the first call that starts a function worker. */
   warm?: boolean;
+  /** false: leave the Auth emulator's default (improved e-mail privacy is switched on otherwise). */
+  emailPrivacy?: boolean;
   logDir?: string;
   functionsEnv?: Record<string, string>;
   log?: (line: string) => void;

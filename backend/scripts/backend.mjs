@@ -276,9 +276,14 @@ export function planFirestore() {
 
 // ---------------------------------------------------------------- processes
 
+/** PINs go to the developer's terminal only, never into a log file. */
+function redactPins(line) {
+  return line.replace(/\b(PIN\s+)\d{8}\b/g, "$1********");
+}
+
 /** A process in its own process group, its output teed to a log file and to line listeners. */
 function startProcess(label, command, args, { env, cwd, logFile }) {
-  const log = createWriteStream(logFile, { flags: "a" });
+  const log = createWriteStream(logFile, { flags: "w" });
   const child = spawn(command, args, {
     cwd,
     env,
@@ -287,19 +292,27 @@ function startProcess(label, command, args, { env, cwd, logFile }) {
   });
   const listeners = new Set();
   const lines = [];
+  let open = 2;
   const feed = (stream) => {
     let rest = "";
     stream.on("data", (chunk) => {
-      log.write(chunk);
       rest += chunk.toString("utf8");
       let at;
       while ((at = rest.indexOf("\n")) >= 0) {
         const line = rest.slice(0, at).replace(/\r$/, "");
         rest = rest.slice(at + 1);
-        lines.push(line);
+        const safe = redactPins(line);
+        log.write(`${safe}\n`);
+        lines.push(safe);
         if (lines.length > 400) lines.shift();
         for (const l of listeners) l(line);
       }
+    });
+    stream.on("close", () => {
+      if (rest) log.write(`${redactPins(rest)}\n`);
+      rest = "";
+      open -= 1;
+      if (open === 0) log.end();
     });
   };
   feed(child.stdout);
@@ -311,7 +324,6 @@ function startProcess(label, command, args, { env, cwd, logFile }) {
   let exitInfo = null;
   exited.then((info) => {
     exitInfo = info;
-    log.end();
   });
   return {
     label,
@@ -669,6 +681,20 @@ export async function startBackend(options = {}) {
       90000,
       procs,
     );
+
+    if (options.emailPrivacy !== false) {
+      // Production projects protect against e-mail enumeration; the emulator must answer alike.
+      const response = await probe(
+        `http://127.0.0.1:${ports.auth}/emulator/v1/projects/${PROJECT_ID}/config`,
+        {
+          method: "PATCH",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+        },
+      );
+      if (!response?.ok)
+        throw new BackendError("Could not configure the Auth emulator's e-mail privacy.");
+    }
 
     let bridgeInfo = null;
     if (withBridge) {
