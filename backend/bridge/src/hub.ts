@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { ALERT_CLASS, alertText, type AlertEvent } from "./alerttext";
 import {
   defaultSettings,
   scheduleArmsNow,
@@ -26,12 +27,28 @@ export type FailureCode =
 
 export interface HubAlert {
   alertId: string;
+  event: AlertEvent;
   kind: AlertKind;
   severity: AlertSeverity;
   nodeId: string;
+  /** The sensor's name as the hub knows it; the writer prefers the node document's. */
+  sensorName: string;
   title: string;
   body: string;
   at: number;
+}
+
+function makeAlert(event: AlertEvent, at: number, sensor?: SensorData): HubAlert {
+  const sensorName = sensor?.name ?? "";
+  return {
+    alertId: newAlertId(),
+    event,
+    ...ALERT_CLASS[event],
+    nodeId: sensor?.id ?? "",
+    sensorName,
+    ...alertText(event, { sensor: sensorName, place: "" }),
+    at,
+  };
 }
 
 export type HubEvent =
@@ -567,25 +584,7 @@ export class SimulatedHub {
     if (d.connected === connected) return;
     d.connected = connected;
     d.connectivityChangedAt = now;
-    const alert: HubAlert = connected
-      ? {
-          alertId: newAlertId(),
-          kind: "connectivity",
-          severity: "warning",
-          nodeId: "",
-          title: "Hub back online",
-          body: "The hub is connected to the internet again.",
-          at: now,
-        }
-      : {
-          alertId: newAlertId(),
-          kind: "connectivity",
-          severity: "warning",
-          nodeId: "",
-          title: "Hub offline",
-          body: "The hub lost its internet connection. It keeps protecting your home with the sensors, siren and remote.",
-          at: now,
-        };
+    const alert = makeAlert(connected ? "hub_online" : "hub_offline", now);
     this.outbox.push({ type: "alert", alert });
     if (connected) {
       this.outbox.push(...d.heldAlerts.map((alert): HubEvent => ({ type: "alert", alert })));
@@ -651,15 +650,7 @@ export class SimulatedHub {
       } else if (s.online && now - s.lastReportAt >= SENSOR_SILENT_MS) {
         s.online = false;
         this.record(now, "sensor_lost", "hub", s.id);
-        this.raise({
-          alertId: newAlertId(),
-          kind: "fault",
-          severity: "warning",
-          nodeId: s.id,
-          title: "Sensor not responding",
-          body: `${s.name} stopped responding to the hub.`,
-          at: now,
-        });
+        this.raise(makeAlert("sensor_lost", now, s));
       }
     }
   }
@@ -670,15 +661,7 @@ export class SimulatedHub {
     if (!s.online) {
       s.online = true;
       this.record(now, "sensor_back", "hub", s.id);
-      this.raise({
-        alertId: newAlertId(),
-        kind: "fault",
-        severity: "warning",
-        nodeId: s.id,
-        title: "Sensor back",
-        body: `${s.name} is responding to the hub again.`,
-        at: now,
-      });
+      this.raise(makeAlert("sensor_back", now, s));
     }
   }
 
@@ -735,18 +718,7 @@ export class SimulatedHub {
     d.relay2 = true;
     this.soundSiren(now);
     this.record(now, "panic", source);
-    this.raise({
-      alertId: newAlertId(),
-      kind: "panic",
-      severity: "critical",
-      nodeId: "",
-      title: "Panic alarm",
-      body:
-        source === "remote"
-          ? "The panic button on the remote was pressed. The siren is sounding."
-          : "The panic alarm was started in the app. The siren is sounding.",
-      at: now,
-    });
+    this.raise(makeAlert(source === "remote" ? "panic_remote" : "panic_app", now));
   }
 
   private disarm(now: number, source: CommandSource, resume?: ResumeChoice): void {
@@ -811,15 +783,7 @@ export class SimulatedHub {
   }
 
   private raisePresence(now: number, sensor: SensorData): void {
-    this.raise({
-      alertId: newAlertId(),
-      kind: "presence",
-      severity: "critical",
-      nodeId: sensor.id,
-      title: "Movement detected",
-      body: `${sensor.name} picked up movement while the system was armed. The siren is sounding.`,
-      at: now,
-    });
+    this.raise(makeAlert("intrusion", now, sensor));
   }
 
   private raise(alert: HubAlert): void {

@@ -4,6 +4,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from "firebase-admin/firestore";
+import { ALERT_CLASS, alertText, placeFrom } from "./alerttext";
 import type { Clock } from "./clock";
 import type { HubAlert, SimulatedHub } from "./hub";
 
@@ -215,13 +216,26 @@ export class Reporter {
 
     const outcome = await this.db.runTransaction(async (tx) => {
       const hubSnap = await tx.get(hubRef);
+      // Node documents are read for new nodes (is there a name to keep?) and for the sensors
+      // that alerts are about (the name people gave them reads better in a notification).
+      const nodeIds = new Set([
+        ...unnamed.map((n) => n.nodeId),
+        ...alerts.map((p) => p.alert.nodeId).filter((n) => n !== ""),
+      ]);
       const refs: DocumentReference[] = [
-        ...unnamed.map((n) => nodeRef(n.nodeId)),
+        ...[...nodeIds].map(nodeRef),
         ...alerts.map((p) => alertRef(p.alert)),
       ];
       const snaps = refs.length > 0 ? await tx.getAll(...refs) : [];
       if (!hubSnap.exists) return { written: false, existingNodes: new Set<string>() };
       const existing = new Set(snaps.filter((s) => s.exists).map((s) => s.ref.path));
+      const nodeNames = new Map<string, string>();
+      for (const snap of snaps) {
+        const name = snap.exists ? snap.get("name") : undefined;
+        if (typeof name === "string" && name.trim() !== "")
+          nodeNames.set(snap.ref.path, name.trim().slice(0, 60));
+      }
+      const place = placeFrom(hubSnap.get("locationName"));
       if (needDoc) {
         const fields: Record<string, unknown> = {
           connectivity: { online: connectivity.online, changedAt: ts(connectivity.changedAt) },
@@ -244,12 +258,20 @@ export class Reporter {
       for (const p of alerts) {
         const ref = alertRef(p.alert);
         if (existing.has(ref.path)) continue;
+        const a = p.alert;
+        const text =
+          a.event in ALERT_CLASS
+            ? alertText(a.event, {
+                sensor: (a.nodeId && nodeNames.get(nodeRef(a.nodeId).path)) || a.sensorName,
+                place,
+              })
+            : { title: a.title, body: a.body };
         tx.create(ref, {
           ts: FieldValue.serverTimestamp(),
           gatewayId: id,
           nodeId: p.alert.nodeId,
-          title: p.alert.title,
-          body: p.alert.body,
+          title: text.title,
+          body: text.body,
           severity: p.alert.severity,
           acknowledged: false,
           kind: p.alert.kind,

@@ -127,6 +127,12 @@ describe("a claimed hub", () => {
       (n) => n.get(s.id)?.online === false,
     );
     assert.deepEqual([nodes.get(s.id)?.name, nodes.get(s.id)?.online], ["Hall", false]);
+    // Alerts name the sensor as people named it, after the hub's place.
+    const lost = ofKind(await readAlerts(hub.id), "fault").filter((a) => a.nodeId === s.id);
+    assert.deepEqual(
+      lost.map((a) => [a.title, a.body]),
+      [["Sensor not responding", "Home: Hall stopped responding to the hub."]],
+    );
     await sim(hub, { action: "sensorOnline", nodeId: s.id, online: true });
     await bridge.settled();
   });
@@ -161,6 +167,11 @@ describe("a claimed hub", () => {
       [hub.id, sensor.id, "critical", false, "string", "string"],
     );
     assert.ok(a.ts instanceof Timestamp);
+    assert.equal(a.title, "Movement detected");
+    assert.equal(
+      a.body,
+      `Home: ${sensor.name} picked up movement while the system was armed. The siren is sounding.`,
+    );
     const data = await readHub(hub.id);
     assert.deepEqual([data.reportedMode, data.relay1On, data.relay2On], ["alarm", true, true]);
   });
@@ -170,11 +181,13 @@ describe("a claimed hub", () => {
     const failures = reporter.stats.writeFailures;
     const alert = (alertId: string) => ({
       alertId,
+      event: "sensor_lost" as const,
       kind: "fault" as const,
       severity: "warning" as const,
       nodeId: hub.data.sensors[0].id,
+      sensorName: "Sensor 1",
       title: "Sensor not responding",
-      body: "Repeated write",
+      body: "",
       at: clock.now(),
     });
     reporter.addAlerts(hub.id, [alert("repeat0000000000000a")]);
@@ -182,8 +195,11 @@ describe("a claimed hub", () => {
     // As if the answer to the first write had been lost: the same alert again, with a new one.
     reporter.addAlerts(hub.id, [alert("repeat0000000000000a"), alert("repeat0000000000000b")]);
     await reporter.sync(hub.id);
-    const bodies = (await readAlerts(hub.id)).filter((a) => a.body === "Repeated write");
-    assert.equal(bodies.length, 2);
+    const ids = (await hubDoc(hub.id).collection("alerts").get()).docs.map((d) => d.id);
+    assert.deepEqual(ids.filter((i) => i.startsWith("repeat")).sort(), [
+      "repeat0000000000000a",
+      "repeat0000000000000b",
+    ]);
     assert.equal(reporter.stats.writeFailures, failures);
     assert.equal(reporter.pendingAlerts(hub.id), 0);
   });
