@@ -1,10 +1,8 @@
 // The real hub bridge, in this test process, serving the functions at BRIDGE_URL.
 import { bridgePort, bridgeSecret, adminDb, call, type TestUser } from "./backend";
 
-// The bridge is built by the launcher before the tests run.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const bridgeModule =
-  require("../../bridge/dist/src/index.js") as typeof import("../../bridge/src/index");
+// The built bridge, as the launcher runs it (scripts/test.mjs builds it first).
+import * as bridgeModule from "../../bridge/dist/src/index.js";
 
 export type RunningBridge = Awaited<ReturnType<typeof bridgeModule.startBridge>>;
 export type ManualClock = InstanceType<typeof bridgeModule.ManualClock>;
