@@ -52,6 +52,12 @@ export async function startFirestoreEmulator(projectId: string): Promise<Emulato
   const exit = new Promise<void>((resolve) =>
     child.once("exit", () => ((exited = true), resolve())),
   );
+  // A test process that ends early (a failure, an uncaught error) takes its emulator with it.
+  const orphanGuard = () => {
+    if (!exited) child.kill("SIGKILL");
+  };
+  process.once("exit", orphanGuard);
+  void exit.then(() => process.off("exit", orphanGuard));
   const host = `127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
