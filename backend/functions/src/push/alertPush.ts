@@ -27,6 +27,16 @@ async function disableDeadTokens(db: Firestore, dead: readonly PushTarget[]): Pr
   );
 }
 
+/** A phone shared by two accounts gets one message, not two. */
+function oncePerToken(targets: readonly PushTarget[]): PushTarget[] {
+  const seen = new Set<string>();
+  return targets.filter((t) => {
+    if (seen.has(t.token)) return false;
+    seen.add(t.token);
+    return true;
+  });
+}
+
 const ONGOING_WINDOW_MS = 60 * 60 * 1000;
 
 /**
@@ -123,7 +133,7 @@ async function sendAlert(
     if (pushDecision(facts, r.settings, now).send) targets.push(...r.targets);
     else skipped += r.targets.length;
   }
-  const report = await notifier.send(targets, {
+  const report = await notifier.send(oncePerToken(targets), {
     type: "radar_alert",
     data: {
       gatewayId,
@@ -147,7 +157,7 @@ export async function deliverAck(
   alertId: string,
 ): Promise<number> {
   const recipients: Recipient[] = await recipientsOf(db, hubUserIds(hub));
-  const targets = recipients.flatMap((r) => r.targets);
+  const targets = oncePerToken(recipients.flatMap((r) => r.targets));
   const report = await notifier.send(targets, {
     type: "radar_alert_ack",
     data: { alertId },
