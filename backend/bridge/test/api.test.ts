@@ -142,6 +142,26 @@ describe("command API validation", () => {
       }),
     },
     {
+      name: "a remote button E",
+      body: () => ({ gatewayId: id(), op: "simulate", args: { action: "button", button: "E" } }),
+    },
+    {
+      name: "an unknown boot reason",
+      body: () => ({
+        gatewayId: id(),
+        op: "simulate",
+        args: { action: "restart", bootReason: "x" },
+      }),
+    },
+    {
+      name: "a sensor id with a slash",
+      body: () => ({ gatewayId: id(), op: "simulate", args: { action: "motion", nodeId: "a/b" } }),
+    },
+    {
+      name: "an unknown simulation",
+      body: () => ({ gatewayId: id(), op: "simulate", args: { action: "flood" } }),
+    },
+    {
       name: "a huge body",
       raw: JSON.stringify({ gatewayId: "c6-000000000000", op: "status", pad: "x".repeat(100_000) }),
     },
