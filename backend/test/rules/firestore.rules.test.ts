@@ -9,6 +9,7 @@ import {
 } from "@firebase/rules-unit-testing";
 import {
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
@@ -256,6 +257,16 @@ const cases: Case[] = [
       setDoc(doc(db, "devInbox", TOKEN, "messages", "forged"), { type: "radar_alert", data: {} }),
   },
   { what: "list every dev inbox", allowed: [], run: (db) => getDocs(collection(db, "devInbox")) },
+  {
+    what: "query every inbox's messages at once",
+    allowed: [],
+    run: (db) => getDocs(collectionGroup(db, "messages")),
+  },
+  {
+    what: "query every hub's alerts at once",
+    allowed: [],
+    run: (db) => getDocs(collectionGroup(db, "alerts")),
+  },
   {
     what: "read claim counters",
     allowed: [],
