@@ -96,16 +96,16 @@ export const claimRadarGatewayV2 = callerCallable(
     try {
       answer = await hubCommand(args.gatewayId, "claim", { pin: args.pin, ownerId: uid });
     } catch (error) {
-      const wrongPin = error instanceof HttpsError && error.code === "permission-denied";
-      if (!wrongPin) await attempt.release(false);
-      if (wrongPin) {
+      const code = error instanceof HttpsError ? error.code : undefined;
+      if (code === "permission-denied") {
+        // A wrong PIN keeps its place on both counters.
         throw new HttpsError(
           "permission-denied",
           "The PIN does not match this hub. Check the 8 digits on its label.",
         );
       }
-      if (error instanceof HttpsError && error.code === "already-exists")
-        throw new HttpsError("already-exists", taken);
+      await attempt.release(false);
+      if (code === "already-exists") throw new HttpsError("already-exists", taken);
       throw error;
     }
     await attempt.release(true);
