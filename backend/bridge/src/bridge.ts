@@ -1,0 +1,314 @@
+import type { Firestore } from "firebase-admin/firestore";
+import type { Clock } from "./clock";
+import type { Command, CommandRequest, SimulateAction } from "./commands";
+import { SimulatedHub, type HubData, type HubEvent, type HubWireState, type Outcome } from "./hub";
+import { Reporter } from "./reporter";
+import { settingsFromDocument } from "./settings";
+import { loadHubs, saveHubs } from "./store";
+
+export const ANSWER_DEADLINE_MS = 1900;
+export const SETTINGS_READ_TIMEOUT_MS = 600;
+export const SCHEDULE_REFRESH_MS = 30_000;
+
+export type CommandResult =
+  | {
+      ok: true;
+      state: HubWireState;
+      hub?: { firmware: string; bootReason: string };
+      nodeId?: string;
+    }
+  | { ok: false; code: string; message: string };
+
+export interface BridgeCoreOptions {
+  db: Firestore;
+  clock: Clock;
+  seedHubs: number;
+  seedSensors: number;
+  stateFile?: string;
+  log: (line: string) => void;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | "timeout"> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<"timeout">((resolve) => {
+    timer = setTimeout(() => resolve("timeout"), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+const UNAVAILABLE = {
+  ok: false,
+  code: "unavailable",
+  message:
+    "The hub did not answer. Check that it is powered and connected to your router, then try again.",
+} as const;
+
+/**
+ * The hub bridge without its network faces: the simulated hubs, command execution, the
+ * periodic clock work and the Firestore mirror.
+ */
+export class BridgeCore {
+  readonly hubs = new Map<string, SimulatedHub>();
+  readonly reporter: Reporter;
+  /** Last chirps heard per hub, for the dev console. */
+  readonly lastChirps = new Map<string, string>();
+  private readonly docSettingsKey = new Map<string, string>();
+  private lastScheduleRefresh = 0;
+  private lastSaveAt = 0;
+  private refreshing: Promise<void> | null = null;
+  private saveTimer: NodeJS.Timeout | null = null;
+  private saving: Promise<void> = Promise.resolve();
+  private stopped = false;
+
+  constructor(private readonly options: BridgeCoreOptions) {
+    this.reporter = new Reporter(options.db, (id) => this.hubs.get(id), options.clock, options.log);
+  }
+
+  get clock(): Clock {
+    return this.options.clock;
+  }
+
+  async load(): Promise<void> {
+    const now = this.clock.now();
+    const saved = this.options.stateFile
+      ? await loadHubs(this.options.stateFile, this.options.log)
+      : [];
+    for (const data of saved) this.hubs.set(data.id, SimulatedHub.restore(data));
+    if (this.hubs.size === 0) {
+      for (let i = 0; i < this.options.seedHubs; i++) {
+        const hub = SimulatedHub.create({ now, sensors: this.options.seedSensors });
+        this.hubs.set(hub.id, hub);
+      }
+      this.scheduleSave();
+    }
+    this.lastScheduleRefresh = now;
+    await Promise.all(
+      this.list()
+        .filter((h) => h.claimed)
+        .map((h) => this.reconcile(h)),
+    );
+    // Hubs restored from an earlier run may be claimed: bring their documents up to date.
+    for (const hub of this.hubs.values()) if (hub.claimed) void this.reporter.sync(hub.id);
+  }
+
+  /**
+   * A hub saved as claimed whose document no longer exists (the database was wiped, or its
+   * removal never reached the hub) would stay claimed for ever: give it back to the shelf.
+   */
+  private async reconcile(hub: SimulatedHub): Promise<void> {
+    const read = this.options.db.collection("radarSystems").doc(hub.id).get();
+    const snap = await withTimeout(read, 3000).catch(() => "timeout" as const);
+    if (snap === "timeout" || snap.exists) return;
+    hub.reset(this.clock.now());
+    this.reporter.forget(hub.id);
+    this.scheduleSave();
+    this.options.log(`Hub ${hub.id} had no hub document and is unclaimed again`);
+  }
+
+  list(): SimulatedHub[] {
+    return [...this.hubs.values()];
+  }
+
+  /** Runs one command against its hub and answers within the deadline, or says the hub is silent. */
+  async execute(request: CommandRequest): Promise<CommandResult> {
+    const hub = this.hubs.get(request.gatewayId);
+    if (!hub) {
+      return {
+        ok: false,
+        code: "not-found",
+        message: "No hub with this ID is connected to the service.",
+      };
+    }
+    // An offline hub cannot hear the command; answering at once spares the caller its deadline.
+    // The simulation's own switches keep working, since they act inside the house.
+    if (!hub.online && request.command.op !== "simulate") return UNAVAILABLE;
+    const result = await withTimeout(this.run(hub, request.command), ANSWER_DEADLINE_MS);
+    return result === "timeout" ? UNAVAILABLE : result;
+  }
+
+  private async run(hub: SimulatedHub, command: Command): Promise<CommandResult> {
+    let outcome: Outcome = { ok: true };
+    let extra: { hub?: { firmware: string; bootReason: string }; nodeId?: string } = {};
+    let changes = true;
+    switch (command.op) {
+      case "status":
+        hub.tick(this.clock.now());
+        changes = false;
+        break;
+      case "setArmed":
+        if (command.armed) await this.refreshSettings(hub);
+        outcome = hub.setArmed(this.clock.now(), command.armed, "app", command.resume);
+        break;
+      case "setPanic":
+        outcome = hub.setPanic(this.clock.now(), command.on, "app");
+        break;
+      case "setRelay":
+        outcome = hub.setRelay(this.clock.now(), command.relay, command.on, "app");
+        break;
+      case "setHoliday":
+        if (command.until !== null) await this.refreshSettings(hub);
+        outcome = hub.setHoliday(this.clock.now(), command.until, "app");
+        break;
+      case "claim":
+        outcome = hub.claim(this.clock.now(), command.pin, command.ownerId);
+        if (outcome.ok) {
+          this.docSettingsKey.delete(hub.id);
+          this.reporter.forget(hub.id);
+          extra = { hub: { firmware: hub.data.firmware, bootReason: hub.data.bootReason } };
+        }
+        break;
+      case "reset":
+        outcome = hub.reset(this.clock.now());
+        this.docSettingsKey.delete(hub.id);
+        this.reporter.forget(hub.id);
+        break;
+      case "config":
+        hub.applySettings(this.clock.now(), command);
+        hub.tick(this.clock.now());
+        break;
+      case "simulate": {
+        const r = await this.simulate(hub, command.sim);
+        outcome = r.outcome;
+        if (r.nodeId) extra = { nodeId: r.nodeId };
+        break;
+      }
+    }
+    this.collect(hub);
+    if (changes) {
+      this.scheduleSave();
+      // Wait for the hub document so callers that read it next see the change; a slow database
+      // does not hold the answer past the deadline.
+      if (hub.claimed && hub.online) await withTimeout(this.reporter.sync(hub.id, true), 1200);
+    }
+    if (!outcome.ok) return outcome;
+    return { ok: true, state: hub.status(this.clock.now()), ...extra };
+  }
+
+  async simulate(
+    hub: SimulatedHub,
+    sim: SimulateAction,
+  ): Promise<{ outcome: Outcome; nodeId?: string }> {
+    const now = this.clock.now();
+    switch (sim.action) {
+      case "button":
+        if (sim.button === "A" && hub.data.mode === "disarmed") await this.refreshSettings(hub);
+        return { outcome: hub.pressButton(this.clock.now(), sim.button) };
+      case "motion":
+        return { outcome: hub.movement(now, sim.nodeId) };
+      case "sensorOnline":
+        return { outcome: hub.setSensorReachable(now, sim.nodeId, sim.online) };
+      case "hubOnline":
+        hub.setConnected(now, sim.online);
+        return { outcome: { ok: true } };
+      case "restart":
+        hub.restart(now, sim.bootReason);
+        return { outcome: { ok: true } };
+      case "health":
+        hub.tick(now);
+        hub.healthReport(now);
+        return { outcome: { ok: true } };
+      case "addSensor": {
+        const sensor = hub.addSensor(now);
+        return { outcome: { ok: true }, nodeId: sensor.id };
+      }
+    }
+  }
+
+  /** Takes a hub's new events: alerts go to Firestore, chirps to the console's note. */
+  private collect(hub: SimulatedHub): void {
+    const events: HubEvent[] = hub.drain();
+    const alerts = [];
+    for (const e of events) {
+      if (e.type === "alert") alerts.push(e.alert);
+      else this.lastChirps.set(hub.id, `${e.count} chirp${e.count === 1 ? "" : "s"} (${e.reason})`);
+    }
+    this.reporter.addAlerts(hub.id, alerts);
+  }
+
+  /**
+   * Re-reads a claimed hub's settings from its document, the source of truth. A document value
+   * is taken only when it changed since the last read, so a newer `config` command is not undone
+   * by a document that has not caught up yet.
+   */
+  async refreshSettings(hub: SimulatedHub): Promise<void> {
+    if (!hub.claimed) return;
+    const read = this.options.db.collection("radarSystems").doc(hub.id).get();
+    const snap = await withTimeout(read, SETTINGS_READ_TIMEOUT_MS).catch((error: unknown) => {
+      this.options.log(
+        `Hub settings not read: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return "timeout" as const;
+    });
+    if (snap === "timeout" || !snap.exists || !hub.claimed) return;
+    const settings = settingsFromDocument(snap.data());
+    const key = JSON.stringify(settings);
+    if (this.docSettingsKey.get(hub.id) === key) return;
+    this.docSettingsKey.set(hub.id, key);
+    hub.applySettings(this.clock.now(), settings);
+  }
+
+  /** One round of clock work: timers of every hub, the periodic settings read, the mirror. */
+  async tick(): Promise<void> {
+    if (this.stopped) return;
+    const now = this.clock.now();
+    if (now - this.lastScheduleRefresh >= SCHEDULE_REFRESH_MS && !this.refreshing) {
+      this.lastScheduleRefresh = now;
+      const claimed = this.list().filter((h) => h.claimed && h.online);
+      this.refreshing = Promise.all(claimed.map((h) => this.refreshSettings(h))).then(() => {
+        this.refreshing = null;
+      });
+      await this.refreshing;
+    }
+    const t = this.clock.now();
+    let changed = false;
+    for (const hub of this.hubs.values()) {
+      const before = hub.data.mode;
+      hub.tick(t);
+      if (hub.data.mode !== before) changed = true;
+      this.collect(hub);
+      if (hub.claimed) void this.reporter.sync(hub.id);
+    }
+    if (changed || t - this.lastSaveAt >= 60_000) {
+      this.lastSaveAt = t;
+      this.scheduleSave();
+    }
+  }
+
+  async settled(): Promise<void> {
+    if (this.refreshing) await this.refreshing;
+    await this.reporter.idle();
+    await this.saving;
+  }
+
+  scheduleSave(): void {
+    if (!this.options.stateFile || this.saveTimer || this.stopped) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      void this.save();
+    }, 500);
+  }
+
+  save(): Promise<void> {
+    const file = this.options.stateFile;
+    if (!file) return Promise.resolve();
+    const hubs: HubData[] = this.list().map((h) => h.snapshot());
+    this.saving = this.saving
+      .then(() => saveHubs(file, hubs))
+      .catch((error: unknown) => {
+        this.options.log(
+          `Hub state not saved: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
+    return this.saving;
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.saveTimer) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = null;
+    }
+    await withTimeout(this.reporter.idle(), 3000);
+    await this.save();
+  }
+}

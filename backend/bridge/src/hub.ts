@@ -1,0 +1,806 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { ALERT_CLASS, alertText, type AlertEvent } from "./alerttext";
+import {
+  defaultSettings,
+  scheduleArmsNow,
+  settingsFromDocument,
+  type ArmingSettings,
+  type BehaviorSettings,
+  type HubSchedule,
+  type HubSettings,
+} from "./settings";
+
+export type HubMode = "disarmed" | "arming" | "armed" | "alarm" | "panic";
+export type CommandSource =
+  "app" | "remote" | "schedule" | "holiday" | "sensor" | "hub" | "console";
+export type AlertKind = "presence" | "panic" | "fault" | "connectivity";
+export type AlertSeverity = "critical" | "warning" | "info";
+export type ResumeChoice = "window" | "gap";
+export type RemoteButton = "A" | "B" | "C" | "D";
+export type FailureCode =
+  | "failed-precondition"
+  | "invalid-argument"
+  | "permission-denied"
+  | "already-exists"
+  | "not-found"
+  | "unavailable";
+
+export interface HubAlert {
+  alertId: string;
+  event: AlertEvent;
+  kind: AlertKind;
+  severity: AlertSeverity;
+  nodeId: string;
+  /** The sensor's name as the hub knows it; the writer prefers the node document's. */
+  sensorName: string;
+  title: string;
+  body: string;
+  at: number;
+}
+
+function makeAlert(event: AlertEvent, at: number, sensor?: SensorData): HubAlert {
+  const sensorName = sensor?.name ?? "";
+  return {
+    alertId: newAlertId(),
+    event,
+    ...ALERT_CLASS[event],
+    nodeId: sensor?.id ?? "",
+    sensorName,
+    ...alertText(event, { sensor: sensorName, place: "" }),
+    at,
+  };
+}
+
+export type HubEvent =
+  | { type: "alert"; alert: HubAlert }
+  | { type: "chirp"; count: number; reason: "arming" | "armed" | "disarmed"; at: number };
+
+export type Outcome = { ok: true } | { ok: false; code: FailureCode; message: string };
+
+export interface HistoryEntry {
+  t: number;
+  a: string;
+  s: string;
+  n?: string;
+}
+
+export interface SensorData {
+  id: string;
+  name: string;
+  unitNumber: number;
+  /** Whether the radio link works at all (the simulation's switch). */
+  reachable: boolean;
+  /** The hub's own judgement: it has heard the sensor recently. */
+  online: boolean;
+  heardSinceBoot: boolean;
+  lastReportAt: number;
+  lastMotionAt: number;
+  motion: number;
+  presence: number;
+}
+
+export interface SensorWire {
+  id: string;
+  online: boolean;
+  seenAgo: number | null;
+  motionAgo: number | null;
+  motion: number;
+  presence: number;
+}
+
+/** The hub's live state in the form the status call answers with. */
+export interface HubWireState {
+  mode: HubMode;
+  relay1: boolean;
+  relay2: boolean;
+  siren: boolean;
+  firmware: string;
+  sensors: SensorWire[];
+  settings: Record<string, number>;
+  holidayUntil: number;
+  pauseUntil: number;
+  pauseUntilWindow: boolean;
+  schedule: { enabled: boolean; gapMinutes: number };
+  history: HistoryEntry[];
+}
+
+/** Everything the hub keeps, as plain data so it can be saved and restored. */
+export interface HubData {
+  id: string;
+  pin: string;
+  firmware: string;
+  ownerId: string | null;
+  bootReason: string;
+  bootAt: number;
+  lastHealthAt: number;
+  connected: boolean;
+  connectivityChangedAt: number;
+  mode: HubMode;
+  armSource: CommandSource;
+  armingEndsAt: number;
+  siren: boolean;
+  sirenEndsAt: number;
+  relay1: boolean;
+  relay2: boolean;
+  holidayUntil: number;
+  pauseUntil: number;
+  pauseUntilWindow: boolean;
+  wasInWindow: boolean;
+  settings: HubSettings;
+  sensors: SensorData[];
+  history: HistoryEntry[];
+  /** Alerts raised while the connection is down; the hub delivers them when it is back. */
+  heldAlerts: HubAlert[];
+}
+
+export const FIRMWARE = "hw-c6 2.4.1";
+export const SENSOR_REPORT_MS = 20_000;
+export const SENSOR_SILENT_MS = 60_000;
+export const SENSOR_FIRST_REPORT_AFTER_BOOT_MS = 3_000;
+export const HEALTH_INTERVAL_MS = 24 * 3600_000;
+export const HISTORY_LIMIT = 20;
+export const HOLIDAY_FALLBACK_GAP_MINUTES = 30;
+export const DEFAULT_MOTION = 120;
+export const DEFAULT_PRESENCE = 250;
+
+export const GATEWAY_ID_PATTERN = /^c6-[0-9a-f]{12}$/;
+export const MODES: readonly HubMode[] = ["disarmed", "arming", "armed", "alarm", "panic"];
+
+export function newGatewayId(): string {
+  return "c6-" + randomBytes(6).toString("hex");
+}
+
+export function newPin(): string {
+  return String(randomInt(0, 100_000_000)).padStart(8, "0");
+}
+
+export function newSensorId(): string {
+  return randomBytes(6).toString("hex");
+}
+
+export function newAlertId(): string {
+  return randomBytes(10).toString("hex");
+}
+
+function digest(text: string): Buffer {
+  return createHash("sha256").update(text, "utf8").digest();
+}
+
+/** Compares two secrets without leaking through timing how much of them matched. */
+export function secretsEqual(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+const fail = (code: FailureCode, message: string): Outcome => ({ ok: false, code, message });
+const OK: Outcome = { ok: true };
+
+export interface NewHubOptions {
+  id?: string;
+  pin?: string;
+  sensors?: number;
+  now: number;
+}
+
+/**
+ * One simulated hub: a state machine over plain data. It never reads a clock itself; every
+ * operation gets the present moment, and `tick` runs whatever fell due since the last call.
+ * Things the backend must hear about (alerts, chirps) go to an outbox the owner drains.
+ */
+export class SimulatedHub {
+  readonly data: HubData;
+  private outbox: HubEvent[] = [];
+
+  constructor(data: HubData) {
+    this.data = data;
+  }
+
+  static create(options: NewHubOptions): SimulatedHub {
+    const settings = defaultSettings();
+    const hub = new SimulatedHub({
+      id: options.id ?? newGatewayId(),
+      pin: options.pin ?? newPin(),
+      firmware: FIRMWARE,
+      ownerId: null,
+      bootReason: "power_on",
+      bootAt: options.now,
+      lastHealthAt: options.now,
+      connected: true,
+      connectivityChangedAt: options.now,
+      mode: "disarmed",
+      armSource: "app",
+      armingEndsAt: 0,
+      siren: false,
+      sirenEndsAt: 0,
+      relay1: false,
+      relay2: false,
+      holidayUntil: 0,
+      pauseUntil: 0,
+      pauseUntilWindow: false,
+      wasInWindow: scheduleArmsNow(settings.schedule, options.now),
+      settings,
+      sensors: [],
+      history: [],
+      heldAlerts: [],
+    });
+    for (let i = 0; i < (options.sensors ?? 0); i++) hub.addSensor(options.now);
+    return hub;
+  }
+
+  /**
+   * Rebuilds a hub from saved data. Saved files may come from an older or damaged run: every
+   * member of the wrong type takes the factory value instead of breaking the hub later.
+   */
+  static restore(saved: HubData): SimulatedHub {
+    const raw = structuredClone(saved) as unknown as Record<string, unknown>;
+    const base = SimulatedHub.create({ id: saved.id, pin: saved.pin, now: 0 }).data;
+    const data = { ...base } as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(base)) {
+      const v = raw[key];
+      if (key === "settings" || key === "sensors" || key === "history" || key === "heldAlerts")
+        continue;
+      if (key === "ownerId") data.ownerId = typeof v === "string" ? v : null;
+      else if (typeof v === typeof value && v !== null) data[key] = v;
+    }
+    if (!MODES.includes(data.mode as HubMode)) data.mode = "disarmed";
+    data.settings = settingsFromDocument(raw.settings);
+    const objects = (v: unknown): Record<string, unknown>[] =>
+      Array.isArray(v)
+        ? v.filter((x): x is Record<string, unknown> => typeof x === "object" && x !== null)
+        : [];
+    const template = (id: string, unitNumber: number): SensorData => ({
+      id,
+      name: `Sensor ${unitNumber}`,
+      unitNumber,
+      reachable: true,
+      online: true,
+      heardSinceBoot: false,
+      lastReportAt: 0,
+      lastMotionAt: 0,
+      motion: DEFAULT_MOTION,
+      presence: DEFAULT_PRESENCE,
+    });
+    data.sensors = objects(raw.sensors)
+      .filter((x) => typeof x.id === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(x.id))
+      .map((x, i) => {
+        const sensor = template(x.id as string, i + 1) as unknown as Record<string, unknown>;
+        for (const [key, value] of Object.entries(sensor)) {
+          if (typeof x[key] === typeof value) sensor[key] = x[key];
+        }
+        return sensor as unknown as SensorData;
+      });
+    data.history = objects(raw.history)
+      .filter((h) => typeof h.t === "number" && typeof h.a === "string" && typeof h.s === "string")
+      .map((h) => ({ t: h.t, a: h.a, s: h.s, ...(typeof h.n === "string" ? { n: h.n } : {}) }))
+      .slice(-HISTORY_LIMIT) as HistoryEntry[];
+    data.heldAlerts = objects(raw.heldAlerts).filter(
+      (a) =>
+        typeof a.alertId === "string" && typeof a.kind === "string" && typeof a.title === "string",
+    ) as unknown as HubAlert[];
+    return new SimulatedHub(data as unknown as HubData);
+  }
+
+  snapshot(): HubData {
+    return structuredClone(this.data);
+  }
+
+  get id(): string {
+    return this.data.id;
+  }
+
+  get claimed(): boolean {
+    return this.data.ownerId !== null;
+  }
+
+  get online(): boolean {
+    return this.data.connected;
+  }
+
+  /** Takes the events produced since the last call. */
+  drain(): HubEvent[] {
+    const events = this.outbox;
+    this.outbox = [];
+    return events;
+  }
+
+  // ---- status ------------------------------------------------------------------------------
+
+  status(now: number): HubWireState {
+    const d = this.data;
+    const ago = (t: number): number | null =>
+      t > 0 ? Math.max(0, Math.floor((now - t) / 1000)) : null;
+    const { arming, behavior, schedule } = d.settings;
+    return {
+      mode: d.mode,
+      relay1: d.relay1,
+      relay2: d.relay2,
+      siren: d.siren,
+      firmware: d.firmware,
+      sensors: d.sensors
+        .filter((s) => s.heardSinceBoot)
+        .map((s) => ({
+          id: s.id,
+          online: s.online,
+          seenAgo: ago(s.lastReportAt),
+          motionAgo: ago(s.lastMotionAt),
+          motion: s.motion,
+          presence: s.presence,
+        })),
+      settings: {
+        expectedSensors: d.sensors.length,
+        delaySeconds: arming.delaySeconds,
+        startChirps: arming.startChirps,
+        readyChirps: arming.readyChirps,
+        sirenLimitSeconds: behavior.sirenLimitSeconds,
+        pulseMs: behavior.pulseMs,
+        panicFlashMs: behavior.panicFlashMs,
+        utcOffsetMinutes: schedule.utcOffsetMinutes,
+      },
+      holidayUntil: d.holidayUntil > now ? Math.floor(d.holidayUntil / 1000) : 0,
+      pauseUntil: d.pauseUntil > now ? Math.floor(d.pauseUntil / 1000) : 0,
+      pauseUntilWindow: d.pauseUntilWindow,
+      schedule: { enabled: schedule.enabled, gapMinutes: schedule.gapMinutes },
+      history: d.history.map((h) => ({ ...h })),
+    };
+  }
+
+  holidayActive(now: number): boolean {
+    return this.data.holidayUntil > now;
+  }
+
+  /** Holiday mode or the schedule wants the hub armed right now. */
+  keptArmed(now: number): boolean {
+    return this.holidayActive(now) || scheduleArmsNow(this.data.settings.schedule, now);
+  }
+
+  paused(now: number): boolean {
+    return this.data.pauseUntilWindow || this.data.pauseUntil > now;
+  }
+
+  // ---- settings ----------------------------------------------------------------------------
+
+  applySettings(
+    now: number,
+    next: { arming?: ArmingSettings; behavior?: BehaviorSettings; schedule?: HubSchedule },
+  ): void {
+    const s = this.data.settings;
+    if (next.arming) s.arming = { ...next.arming };
+    if (next.behavior) s.behavior = { ...next.behavior };
+    if (next.schedule) {
+      const before = JSON.stringify(s.schedule);
+      s.schedule = { ...next.schedule, windows: next.schedule.windows.map((w) => ({ ...w })) };
+      if (JSON.stringify(s.schedule) !== before) {
+        // A changed schedule starts from where it stands now, so the change itself is not
+        // mistaken for a window opening or closing.
+        this.data.wasInWindow = scheduleArmsNow(s.schedule, now);
+        if (!s.schedule.enabled && !this.holidayActive(now)) this.clearPause();
+      }
+    }
+  }
+
+  // ---- commands ----------------------------------------------------------------------------
+
+  setArmed(now: number, armed: boolean, source: CommandSource, resume?: ResumeChoice): Outcome {
+    this.tick(now);
+    if (armed) {
+      if (this.data.mode === "panic") {
+        return fail("failed-precondition", "End the panic alarm before arming the hub.");
+      }
+      if (this.data.mode === "disarmed") this.startArming(now, source);
+      return OK;
+    }
+    this.disarm(now, source, resume);
+    return OK;
+  }
+
+  setPanic(now: number, on: boolean, source: CommandSource): Outcome {
+    this.tick(now);
+    if (on) {
+      if (this.data.mode !== "panic") this.startPanic(now, source);
+    } else if (this.data.mode === "panic") {
+      this.disarm(now, source);
+    }
+    return OK;
+  }
+
+  setRelay(now: number, relay: 1 | 2, on: boolean, source: CommandSource): Outcome {
+    this.tick(now);
+    if (this.data.mode !== "disarmed") {
+      return fail(
+        "failed-precondition",
+        "The siren and lights can only be switched while the hub is disarmed.",
+      );
+    }
+    if (relay === 1) this.data.relay1 = on;
+    else this.data.relay2 = on;
+    this.record(now, `relay${relay}_${on ? "on" : "off"}`, source);
+    return OK;
+  }
+
+  /** `until` in milliseconds since the epoch, or null to end holiday mode. */
+  setHoliday(now: number, until: number | null, source: CommandSource): Outcome {
+    this.tick(now);
+    if (until === null) {
+      if (this.data.holidayUntil > 0) this.endHoliday(now, source);
+      return OK;
+    }
+    if (until <= now) {
+      return fail("invalid-argument", "Choose a return time in the future.");
+    }
+    this.data.holidayUntil = until;
+    this.clearPause();
+    this.record(now, "holiday_on", source);
+    if (this.data.mode === "disarmed") this.startArming(now, "holiday");
+    else if (this.data.mode === "arming" || this.data.mode === "armed")
+      this.data.armSource = "holiday";
+    return OK;
+  }
+
+  claim(now: number, pin: string, ownerId: string): Outcome {
+    this.tick(now);
+    if (!secretsEqual(pin, this.data.pin)) {
+      return fail(
+        "permission-denied",
+        "The PIN does not match this hub. Check the label and try again.",
+      );
+    }
+    if (this.data.ownerId !== null) {
+      return fail(
+        "already-exists",
+        "This hub already belongs to an account. Its owner must remove it first.",
+      );
+    }
+    this.data.ownerId = ownerId;
+    this.record(now, "claimed", "app");
+    return OK;
+  }
+
+  /** Back to unclaimed factory state; the label (id, PIN) and the paired sensors stay. */
+  reset(now: number): Outcome {
+    const d = this.data;
+    const settings = defaultSettings();
+    d.ownerId = null;
+    d.mode = "disarmed";
+    d.armSource = "app";
+    d.armingEndsAt = 0;
+    d.siren = false;
+    d.sirenEndsAt = 0;
+    d.relay1 = false;
+    d.relay2 = false;
+    d.holidayUntil = 0;
+    d.pauseUntil = 0;
+    d.pauseUntilWindow = false;
+    d.settings = settings;
+    d.wasInWindow = scheduleArmsNow(settings.schedule, now);
+    d.history = [];
+    for (const s of d.sensors) {
+      s.motion = DEFAULT_MOTION;
+      s.presence = DEFAULT_PRESENCE;
+    }
+    this.outbox = [];
+    d.heldAlerts = [];
+    return OK;
+  }
+
+  pressButton(now: number, button: RemoteButton): Outcome {
+    this.tick(now);
+    const mode = this.data.mode;
+    switch (button) {
+      case "A":
+        if (mode === "disarmed") this.startArming(now, "remote");
+        else this.disarm(now, "remote");
+        return OK;
+      case "B":
+      case "C":
+        // B and C are the outputs; they are ignored outside the disarmed mode, panic included.
+        if (mode !== "disarmed") return fail("failed-precondition", "Only while disarmed.");
+        return this.setRelay(
+          now,
+          button === "B" ? 1 : 2,
+          !(button === "B" ? this.data.relay1 : this.data.relay2),
+          "remote",
+        );
+      case "D":
+        if (mode === "panic") this.disarm(now, "remote");
+        else this.startPanic(now, "remote");
+        return OK;
+    }
+  }
+
+  // ---- sensors -----------------------------------------------------------------------------
+
+  addSensor(now: number, name?: string): SensorData {
+    const unitNumber = this.data.sensors.reduce((m, s) => Math.max(m, s.unitNumber), 0) + 1;
+    const sensor: SensorData = {
+      id: newSensorId(),
+      name: name ?? `Sensor ${unitNumber}`,
+      unitNumber,
+      reachable: true,
+      online: true,
+      heardSinceBoot: true,
+      lastReportAt: now,
+      lastMotionAt: 0,
+      motion: DEFAULT_MOTION,
+      presence: DEFAULT_PRESENCE,
+    };
+    this.data.sensors.push(sensor);
+    this.record(now, "sensor_joined", "sensor", sensor.id);
+    return sensor;
+  }
+
+  sensor(id: string): SensorData | undefined {
+    return this.data.sensors.find((s) => s.id === id);
+  }
+
+  setThresholds(now: number, nodeId: string, motion: number, presence: number): Outcome {
+    const sensor = this.sensor(nodeId);
+    if (!sensor) return fail("not-found", "This sensor is not paired with the hub.");
+    sensor.motion = motion;
+    sensor.presence = presence;
+    this.record(now, "thresholds", "app", nodeId);
+    return OK;
+  }
+
+  /** A sensor reports movement; only a sensor the hub can hear gets through. */
+  movement(now: number, nodeId: string): Outcome {
+    this.tick(now);
+    const sensor = this.sensor(nodeId);
+    if (!sensor) return fail("not-found", "This sensor is not paired with the hub.");
+    if (!sensor.reachable) return fail("unavailable", "The sensor cannot reach the hub.");
+    this.heard(now, sensor);
+    sensor.lastMotionAt = now;
+    const mode = this.data.mode;
+    if (mode === "armed") {
+      this.data.mode = "alarm";
+      this.data.relay2 = true;
+      this.soundSiren(now);
+      this.record(now, "alarm", "sensor", sensor.id);
+      this.raisePresence(now, sensor);
+    } else if (mode === "alarm") {
+      const wasSounding = this.data.siren;
+      this.soundSiren(now);
+      if (!wasSounding) {
+        this.record(now, "alarm", "sensor", sensor.id);
+        this.raisePresence(now, sensor);
+      }
+    }
+    return OK;
+  }
+
+  setSensorReachable(now: number, nodeId: string, reachable: boolean): Outcome {
+    this.tick(now);
+    const sensor = this.sensor(nodeId);
+    if (!sensor) return fail("not-found", "This sensor is not paired with the hub.");
+    sensor.reachable = reachable;
+    // A sensor coming back reports at once; one going away is only noticed when it stays silent.
+    if (reachable) this.heard(now, sensor);
+    return OK;
+  }
+
+  // ---- hub life ----------------------------------------------------------------------------
+
+  setConnected(now: number, connected: boolean): void {
+    this.tick(now);
+    const d = this.data;
+    if (d.connected === connected) return;
+    d.connected = connected;
+    d.connectivityChangedAt = now;
+    const alert = makeAlert(connected ? "hub_online" : "hub_offline", now);
+    this.outbox.push({ type: "alert", alert });
+    if (connected) {
+      this.outbox.push(...d.heldAlerts.map((alert): HubEvent => ({ type: "alert", alert })));
+      d.heldAlerts = [];
+    }
+  }
+
+  restart(now: number, bootReason: string): void {
+    this.tick(now);
+    const d = this.data;
+    const wasArmed = d.mode === "arming" || d.mode === "armed" || d.mode === "alarm";
+    d.bootReason = bootReason;
+    d.bootAt = now;
+    d.mode = wasArmed ? "armed" : "disarmed";
+    d.armingEndsAt = 0;
+    d.siren = false;
+    d.sirenEndsAt = 0;
+    d.relay1 = false;
+    d.relay2 = false;
+    for (const s of d.sensors) {
+      s.heardSinceBoot = false;
+      // Sensors that can hear the hub report a few seconds after it is up again; silence of
+      // the others keeps counting from their last real report.
+      if (s.reachable) s.lastReportAt = now - SENSOR_REPORT_MS + SENSOR_FIRST_REPORT_AFTER_BOOT_MS;
+    }
+    this.record(now, "boot", "hub");
+    this.healthReport(now);
+  }
+
+  healthReport(now: number): void {
+    this.data.lastHealthAt = now;
+  }
+
+  // ---- time --------------------------------------------------------------------------------
+
+  /** Runs everything that fell due up to `now`, each at its own time where that matters. */
+  tick(now: number): void {
+    const d = this.data;
+    for (let guard = 0; guard < 100; guard++) {
+      const due: Array<[number, () => void]> = [];
+      if (d.mode === "arming" && d.armingEndsAt <= now)
+        due.push([d.armingEndsAt, () => this.finishArming(d.armingEndsAt)]);
+      if (d.siren && d.sirenEndsAt <= now)
+        due.push([d.sirenEndsAt, () => this.silenceSiren(d.sirenEndsAt)]);
+      if (d.pauseUntil > 0 && d.pauseUntil <= now)
+        due.push([d.pauseUntil, () => (d.pauseUntil = 0)]);
+      if (d.holidayUntil > 0 && d.holidayUntil <= now)
+        due.push([d.holidayUntil, () => this.endHoliday(d.holidayUntil, "holiday")]);
+      if (due.length === 0) break;
+      due.sort((a, b) => a[0] - b[0]);
+      due[0][1]();
+    }
+    this.tickSensors(now);
+    this.tickSchedule(now);
+    if (now - d.lastHealthAt >= HEALTH_INTERVAL_MS) this.healthReport(now);
+  }
+
+  private tickSensors(now: number): void {
+    for (const s of this.data.sensors) {
+      if (s.reachable) {
+        const missed = Math.floor((now - s.lastReportAt) / SENSOR_REPORT_MS);
+        if (missed > 0) this.heard(s.lastReportAt + missed * SENSOR_REPORT_MS, s);
+      } else if (s.online && now - s.lastReportAt >= SENSOR_SILENT_MS) {
+        s.online = false;
+        this.record(now, "sensor_lost", "hub", s.id);
+        this.raise(makeAlert("sensor_lost", now, s));
+      }
+    }
+  }
+
+  private heard(now: number, s: SensorData): void {
+    s.lastReportAt = Math.max(s.lastReportAt, now);
+    s.heardSinceBoot = true;
+    if (!s.online) {
+      s.online = true;
+      this.record(now, "sensor_back", "hub", s.id);
+      this.raise(makeAlert("sensor_back", now, s));
+    }
+  }
+
+  private tickSchedule(now: number): void {
+    const d = this.data;
+    const inWindow = scheduleArmsNow(d.settings.schedule, now);
+    if (inWindow && !d.wasInWindow) {
+      // A new window starts: a pause "until the next schedule" is over.
+      d.pauseUntilWindow = false;
+    }
+    if (!inWindow && d.wasInWindow && d.armSource === "schedule" && !this.holidayActive(now)) {
+      if (d.mode === "armed" || d.mode === "arming") {
+        this.data.mode = "disarmed";
+        this.data.armingEndsAt = 0;
+        this.record(now, "disarm", "schedule");
+        this.chirp(now, 1, "disarmed");
+      }
+    }
+    d.wasInWindow = inWindow;
+    if (d.mode === "disarmed" && this.keptArmed(now) && !this.paused(now)) {
+      this.startArming(now, this.holidayActive(now) ? "holiday" : "schedule");
+    }
+  }
+
+  // ---- transitions -------------------------------------------------------------------------
+
+  private startArming(now: number, source: CommandSource): void {
+    const d = this.data;
+    this.clearPause();
+    d.armSource = source;
+    d.relay1 = false;
+    d.relay2 = false;
+    this.record(now, "arm", source);
+    this.chirp(now, d.settings.arming.startChirps, "arming");
+    if (d.settings.arming.delaySeconds <= 0) {
+      this.finishArming(now);
+    } else {
+      d.mode = "arming";
+      d.armingEndsAt = now + d.settings.arming.delaySeconds * 1000;
+    }
+  }
+
+  private finishArming(at: number): void {
+    this.data.mode = "armed";
+    this.data.armingEndsAt = 0;
+    this.record(at, "armed", this.data.armSource);
+    this.chirp(at, this.data.settings.arming.readyChirps, "armed");
+  }
+
+  private startPanic(now: number, source: CommandSource): void {
+    const d = this.data;
+    d.mode = "panic";
+    d.armingEndsAt = 0;
+    d.relay2 = true;
+    this.soundSiren(now);
+    this.record(now, "panic", source);
+    this.raise(makeAlert(source === "remote" ? "panic_remote" : "panic_app", now));
+  }
+
+  private disarm(now: number, source: CommandSource, resume?: ResumeChoice): void {
+    const d = this.data;
+    const wasDisarmed = d.mode === "disarmed";
+    const kept = this.keptArmed(now);
+    d.mode = "disarmed";
+    d.armingEndsAt = 0;
+    d.siren = false;
+    d.sirenEndsAt = 0;
+    d.relay1 = false;
+    d.relay2 = false;
+    if (kept) this.pause(now, resume ?? "gap");
+    if (!wasDisarmed) {
+      this.record(now, "disarm", source);
+      this.chirp(now, 1, "disarmed");
+    }
+  }
+
+  private pause(now: number, resume: ResumeChoice): void {
+    const d = this.data;
+    const holiday = this.holidayActive(now);
+    const schedule = d.settings.schedule;
+    const canWaitForWindow = schedule.enabled && schedule.windows.length > 0;
+    this.clearPause();
+    if (resume === "window" && canWaitForWindow) {
+      d.pauseUntilWindow = true;
+      return;
+    }
+    let gap = schedule.gapMinutes;
+    if (holiday && gap <= 0) gap = HOLIDAY_FALLBACK_GAP_MINUTES;
+    if (gap <= 0) d.pauseUntilWindow = true;
+    else d.pauseUntil = now + gap * 60_000;
+  }
+
+  private clearPause(): void {
+    this.data.pauseUntil = 0;
+    this.data.pauseUntilWindow = false;
+  }
+
+  private endHoliday(at: number, source: CommandSource): void {
+    const d = this.data;
+    d.holidayUntil = 0;
+    // The hub stays as it is; it simply stops holding itself armed for the holiday.
+    if (d.armSource === "holiday") d.armSource = "app";
+    if (!scheduleArmsNow(d.settings.schedule, at)) this.clearPause();
+    this.record(at, "holiday_off", source);
+  }
+
+  private soundSiren(now: number): void {
+    this.data.siren = true;
+    this.data.relay1 = true;
+    this.data.sirenEndsAt = now + this.data.settings.behavior.sirenLimitSeconds * 1000;
+  }
+
+  private silenceSiren(at: number): void {
+    // The lights stay on (or flashing in panic) until a disarm.
+    this.data.siren = false;
+    this.data.relay1 = false;
+    this.data.sirenEndsAt = 0;
+    this.record(at, "siren_limit", "hub");
+  }
+
+  private raisePresence(now: number, sensor: SensorData): void {
+    this.raise(makeAlert("intrusion", now, sensor));
+  }
+
+  private raise(alert: HubAlert): void {
+    const event: HubEvent = { type: "alert", alert };
+    if (this.data.connected) this.outbox.push(event);
+    else this.data.heldAlerts.push(alert);
+  }
+
+  private chirp(at: number, count: number, reason: "arming" | "armed" | "disarmed"): void {
+    if (count > 0) this.outbox.push({ type: "chirp", count, reason, at });
+  }
+
+  private record(at: number, action: string, source: CommandSource, sensorId?: string): void {
+    const entry: HistoryEntry = { t: Math.floor(at / 1000), a: action, s: source };
+    if (sensorId !== undefined) entry.n = sensorId;
+    this.data.history.push(entry);
+    if (this.data.history.length > HISTORY_LIMIT)
+      this.data.history.splice(0, this.data.history.length - HISTORY_LIMIT);
+  }
+}

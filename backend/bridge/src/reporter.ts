@@ -1,0 +1,310 @@
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentReference,
+  type Firestore,
+} from "firebase-admin/firestore";
+import { ALERT_CLASS, alertText, placeFrom } from "./alerttext";
+import type { Clock } from "./clock";
+import type { HubAlert, SimulatedHub } from "./hub";
+
+/** How long an alert waits for its hub document to appear (a claim that is still being written). */
+export const ALERT_MAX_WAIT_FOR_DOCUMENT_MS = 60_000;
+/** How long an alert is retried while Firestore itself fails. */
+export const ALERT_MAX_WAIT_FOR_DATABASE_MS = 10 * 60_000;
+/** Longest pause between passes for a claimed hub whose document is missing. */
+export const MISSING_DOCUMENT_MAX_BACKOFF_MS = 30_000;
+/** Unchanged reports are still refreshed this often, so `lastSeen` keeps moving. */
+export const REFRESH_UNCHANGED_MS = 5 * 60_000;
+
+interface PendingAlert {
+  alert: HubAlert;
+  since: number;
+}
+
+interface HubWriteState {
+  tail: Promise<void>;
+  queued?: Promise<void>;
+  docKey?: string;
+  docWrittenAt: number;
+  nodeKeys: Map<string, string>;
+  nodeSeenWritten: Map<string, number>;
+  namedNodes: Set<string>;
+  alerts: PendingAlert[];
+  /** While the hub document is missing, passes wait until then (unless a command asks). */
+  retryAt: number;
+  misses: number;
+}
+
+export interface ReporterStats {
+  alertsWritten: number;
+  alertsDropped: number;
+  writeFailures: number;
+}
+
+/**
+ * Mirrors simulated hubs into Firestore: the reported fields of the hub document, the node
+ * documents and the alert documents. Writes happen only while the hub document exists and the
+ * hub is claimed; every pass compares against what was last written, so a pass that fails is
+ * simply repeated by the next one, and alert ids are fixed when the hub raises them, so an alert
+ * is created once however often its write is retried.
+ */
+export class Reporter {
+  private readonly states = new Map<string, HubWriteState>();
+  readonly stats: ReporterStats = { alertsWritten: 0, alertsDropped: 0, writeFailures: 0 };
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly lookup: (id: string) => SimulatedHub | undefined,
+    private readonly clock: Clock,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  private state(id: string): HubWriteState {
+    let st = this.states.get(id);
+    if (!st) {
+      st = {
+        tail: Promise.resolve(),
+        docWrittenAt: 0,
+        nodeKeys: new Map(),
+        nodeSeenWritten: new Map(),
+        namedNodes: new Set(),
+        alerts: [],
+        retryAt: 0,
+        misses: 0,
+      };
+      this.states.set(id, st);
+    }
+    return st;
+  }
+
+  addAlerts(id: string, alerts: HubAlert[]): void {
+    if (alerts.length === 0) return;
+    const hub = this.lookup(id);
+    if (!hub || !hub.claimed) return;
+    const since = this.clock.now();
+    const st = this.state(id);
+    st.alerts.push(...alerts.map((alert) => ({ alert, since })));
+    // New alerts are worth a try at once, even while the document was missing.
+    st.retryAt = 0;
+  }
+
+  /** Forgets what was written for a hub (after a reset the next owner starts afresh). */
+  forget(id: string): void {
+    const st = this.state(id);
+    st.alerts = [];
+    st.docKey = undefined;
+    st.docWrittenAt = 0;
+    st.nodeKeys.clear();
+    st.nodeSeenWritten.clear();
+    st.namedNodes.clear();
+    st.retryAt = 0;
+    st.misses = 0;
+  }
+
+  /**
+   * Brings the documents of one hub up to date; resolves when a pass started after the call
+   * ends. `urgent` (a command just changed the hub) skips the wait for a missing document.
+   */
+  sync(id: string, urgent = false): Promise<void> {
+    const st = this.state(id);
+    if (urgent) st.retryAt = 0;
+    if (st.queued) return st.queued;
+    const run = st.tail.then(async () => {
+      st.queued = undefined;
+      if (this.clock.now() < st.retryAt) return;
+      try {
+        await this.pass(id, st);
+      } catch (error) {
+        this.stats.writeFailures++;
+        this.dropStale(id, st, ALERT_MAX_WAIT_FOR_DATABASE_MS);
+        this.log(
+          `Hub report not written: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    });
+    st.queued = run;
+    st.tail = run;
+    return run;
+  }
+
+  async idle(): Promise<void> {
+    await Promise.all([...this.states.values()].map((st) => st.tail));
+  }
+
+  pendingAlerts(id: string): number {
+    return this.states.get(id)?.alerts.length ?? 0;
+  }
+
+  private dropStale(id: string, st: HubWriteState, maxWaitMs: number): void {
+    const before = st.alerts.length;
+    const now = this.clock.now();
+    st.alerts = st.alerts.filter((p) => now - p.since < maxWaitMs);
+    const dropped = before - st.alerts.length;
+    if (dropped > 0) {
+      this.stats.alertsDropped += dropped;
+      this.log(`Hub alerts dropped for ${id}: ${dropped} (no hub document)`);
+    }
+  }
+
+  private async pass(id: string, st: HubWriteState): Promise<void> {
+    const hub = this.lookup(id);
+    if (!hub || !hub.claimed) {
+      this.forget(id);
+      return;
+    }
+    const now = this.clock.now();
+    const d = hub.data;
+    const ts = (ms: number) => Timestamp.fromMillis(ms);
+    const connectivity = { online: d.connected, changedAt: d.connectivityChangedAt };
+
+    // Hub document: all reported fields while the hub talks to us; only our judgement of its
+    // connection while it does not.
+    const reported = d.connected
+      ? {
+          reportedArmed: d.mode === "arming" || d.mode === "armed" || d.mode === "alarm",
+          reportedMode: d.mode,
+          relay1On: d.relay1,
+          relay2On: d.relay2,
+          lastHealthAt: d.lastHealthAt,
+          bootReason: d.bootReason,
+          gatewayFirmware: d.firmware,
+        }
+      : null;
+    const docView = { connectivity, reported };
+    const docKey = JSON.stringify(docView);
+    const needDoc =
+      docKey !== st.docKey || (d.connected && now - st.docWrittenAt >= REFRESH_UNCHANGED_MS);
+
+    const nodeWrites: Array<{
+      nodeId: string;
+      key: string;
+      seen: number;
+      data: Record<string, unknown>;
+      name: string;
+    }> = [];
+    if (d.connected) {
+      for (const s of d.sensors) {
+        const view = {
+          role: "slave",
+          protocol: "v2",
+          online: s.online,
+          motionThreshold: s.motion,
+          presenceThreshold: s.presence,
+          unitNumber: s.unitNumber,
+        };
+        const key = JSON.stringify(view);
+        const seenWritten = st.nodeSeenWritten.get(s.id) ?? 0;
+        if (key !== st.nodeKeys.get(s.id) || s.lastReportAt - seenWritten >= REFRESH_UNCHANGED_MS) {
+          nodeWrites.push({
+            nodeId: s.id,
+            key,
+            seen: s.lastReportAt,
+            data: { ...view, lastSeen: ts(s.lastReportAt) },
+            name: s.name,
+          });
+        }
+      }
+    }
+    const alerts = st.alerts.slice();
+    if (!needDoc && nodeWrites.length === 0 && alerts.length === 0) return;
+
+    const hubRef = this.db.collection("radarSystems").doc(id);
+    const unnamed = nodeWrites.filter((n) => !st.namedNodes.has(n.nodeId));
+    const nodeRef = (nodeId: string) => hubRef.collection("nodes").doc(nodeId);
+    const alertRef = (a: HubAlert) => hubRef.collection("alerts").doc(a.alertId);
+
+    const outcome = await this.db.runTransaction(async (tx) => {
+      const hubSnap = await tx.get(hubRef);
+      // Node documents are read for new nodes (is there a name to keep?) and for the sensors
+      // that alerts are about (the name people gave them reads better in a notification).
+      const nodeIds = new Set([
+        ...unnamed.map((n) => n.nodeId),
+        ...alerts.map((p) => p.alert.nodeId).filter((n) => n !== ""),
+      ]);
+      const refs: DocumentReference[] = [
+        ...[...nodeIds].map(nodeRef),
+        ...alerts.map((p) => alertRef(p.alert)),
+      ];
+      const snaps = refs.length > 0 ? await tx.getAll(...refs) : [];
+      if (!hubSnap.exists) return { written: false, existingNodes: new Set<string>() };
+      const existing = new Set(snaps.filter((s) => s.exists).map((s) => s.ref.path));
+      const nodeNames = new Map<string, string>();
+      for (const snap of snaps) {
+        const name = snap.exists ? snap.get("name") : undefined;
+        if (typeof name === "string" && name.trim() !== "")
+          nodeNames.set(snap.ref.path, name.trim().slice(0, 60));
+      }
+      const place = placeFrom(hubSnap.get("locationName"));
+      if (needDoc) {
+        const fields: Record<string, unknown> = {
+          connectivity: { online: connectivity.online, changedAt: ts(connectivity.changedAt) },
+        };
+        if (reported) {
+          Object.assign(fields, reported, {
+            lastHealthAt: reported.lastHealthAt > 0 ? ts(reported.lastHealthAt) : null,
+            lastSeen: ts(now),
+          });
+        }
+        tx.update(hubRef, fields);
+      }
+      for (const n of nodeWrites) {
+        const ref = nodeRef(n.nodeId);
+        const data = { ...n.data };
+        // The name is the factory name only for a new node; a name given later is kept.
+        if (!st.namedNodes.has(n.nodeId) && !existing.has(ref.path)) data.name = n.name;
+        tx.set(ref, data, { merge: true });
+      }
+      for (const p of alerts) {
+        const ref = alertRef(p.alert);
+        if (existing.has(ref.path)) continue;
+        const a = p.alert;
+        const text =
+          a.event in ALERT_CLASS
+            ? alertText(a.event, {
+                sensor: (a.nodeId && nodeNames.get(nodeRef(a.nodeId).path)) || a.sensorName,
+                place,
+              })
+            : { title: a.title, body: a.body };
+        tx.create(ref, {
+          ts: FieldValue.serverTimestamp(),
+          gatewayId: id,
+          nodeId: p.alert.nodeId,
+          title: text.title,
+          body: text.body,
+          severity: p.alert.severity,
+          acknowledged: false,
+          kind: p.alert.kind,
+        });
+      }
+      return { written: true, existingNodes: existing };
+    });
+
+    if (!outcome.written) {
+      this.dropStale(id, st, ALERT_MAX_WAIT_FOR_DOCUMENT_MS);
+      st.misses++;
+      st.retryAt =
+        now + Math.min(MISSING_DOCUMENT_MAX_BACKOFF_MS, 500 * 2 ** Math.min(st.misses, 10));
+      return;
+    }
+    st.misses = 0;
+    st.retryAt = 0;
+    // A reset while the write was in flight means none of this belongs to the next owner.
+    if (!hub.claimed) {
+      this.forget(id);
+      return;
+    }
+    if (needDoc) {
+      st.docKey = docKey;
+      st.docWrittenAt = now;
+    }
+    for (const n of nodeWrites) {
+      st.nodeKeys.set(n.nodeId, n.key);
+      st.nodeSeenWritten.set(n.nodeId, n.seen);
+      st.namedNodes.add(n.nodeId);
+    }
+    const done = new Set(alerts.map((p) => p.alert.alertId));
+    st.alerts = st.alerts.filter((p) => !done.has(p.alert.alertId));
+    this.stats.alertsWritten += done.size;
+  }
+}

@@ -1,0 +1,155 @@
+import { FieldValue } from "firebase-admin/firestore";
+import { HttpsError } from "firebase-functions/v2/https";
+import {
+  alertIdOf,
+  booleanOf,
+  holidayUntilOf,
+  integerOf,
+  optionalWordOf,
+  pinOf,
+  gatewayIdOf,
+  type Args,
+} from "./args";
+import { hubCommand } from "./bridgeClient";
+import { reserveClaimAttempt } from "./claimLimiter";
+import { HOLIDAY_MAX_AHEAD_MS } from "./config";
+import { firestore } from "./db";
+import { callerCallable, hubCallable } from "./frontDoor";
+import { claimedHubInfo, newHubDocument } from "./hubDocument";
+import { deliverAck, notifierFor } from "./push/alertPush";
+
+const noArgs = (): Record<string, never> => ({});
+
+export const getHubStatus = hubCallable("getHubStatus", "view", noArgs, async ({ gatewayId }) => {
+  const answer = await hubCommand(gatewayId, "status", {});
+  return { state: answer.state, checkedAt: Date.now() };
+});
+
+export const setRadarArmed = hubCallable(
+  "setRadarArmed",
+  "operate",
+  (args: Args) => {
+    const armed = booleanOf(args, "armed", "Say whether to arm (true) or disarm (false) the hub.");
+    const resume = optionalWordOf(
+      args,
+      "resume",
+      ["window", "gap"] as const,
+      'Choose how to re-arm: "window" or "gap".',
+    );
+    return { armed, resume };
+  },
+  async ({ gatewayId, args }) => {
+    // How to re-arm only matters when disarming.
+    const command =
+      !args.armed && args.resume ? { armed: false, resume: args.resume } : { armed: args.armed };
+    const answer = await hubCommand(gatewayId, "setArmed", command);
+    return { state: answer.state };
+  },
+);
+
+export const setRadarPanic = hubCallable(
+  "setRadarPanic",
+  "operate",
+  (args: Args) => ({
+    on: booleanOf(args, "on", "Say whether to start (true) or end (false) the panic alarm."),
+  }),
+  async ({ gatewayId, args }) => {
+    const answer = await hubCommand(gatewayId, "setPanic", { on: args.on });
+    return { state: answer.state };
+  },
+);
+
+export const setRadarRelay = hubCallable(
+  "setRadarRelay",
+  "operate",
+  (args: Args) => ({
+    relay: integerOf(args, "relay", 1, 2, "Choose output 1 (siren) or 2 (lights)."),
+    on: booleanOf(args, "on", "Say whether to switch the output on (true) or off (false)."),
+  }),
+  async ({ gatewayId, args }) => {
+    const answer = await hubCommand(gatewayId, "setRelay", { relay: args.relay, on: args.on });
+    return { state: answer.state };
+  },
+);
+
+export const setRadarHoliday = hubCallable(
+  "setRadarHoliday",
+  "admin",
+  (args: Args, nowMs: number) => ({ until: holidayUntilOf(args, nowMs, HOLIDAY_MAX_AHEAD_MS) }),
+  async ({ gatewayId, args }) => {
+    const answer = await hubCommand(gatewayId, "setHoliday", { until: args.until });
+    return { state: answer.state };
+  },
+);
+
+export const claimRadarGatewayV2 = callerCallable(
+  "claimRadarGatewayV2",
+  (args: Args) => ({ gatewayId: gatewayIdOf(args), pin: pinOf(args) }),
+  async ({ uid, args, nowMs }) => {
+    const db = firestore();
+    const hubRef = db.collection("radarSystems").doc(args.gatewayId);
+    const taken =
+      "This hub is already on an account. Ask its owner to share it with you or hand it over.";
+    if ((await hubRef.get()).exists) throw new HttpsError("already-exists", taken);
+    const attempt = await reserveClaimAttempt(db, args.gatewayId, uid, nowMs);
+    let answer;
+    try {
+      answer = await hubCommand(args.gatewayId, "claim", { pin: args.pin, ownerId: uid });
+    } catch (error) {
+      const code = error instanceof HttpsError ? error.code : undefined;
+      if (code === "permission-denied") {
+        // A wrong PIN keeps its place on both counters.
+        throw new HttpsError(
+          "permission-denied",
+          "The PIN does not match this hub. Check the 8 digits on its label.",
+        );
+      }
+      await attempt.release(false);
+      if (code === "already-exists") throw new HttpsError("already-exists", taken);
+      throw error;
+    }
+    await attempt.release(true);
+    try {
+      await hubRef.create(newHubDocument(uid, answer.state, claimedHubInfo(answer, answer.state)));
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 6) throw new HttpsError("already-exists", taken);
+      throw error;
+    }
+    return { gatewayId: args.gatewayId };
+  },
+);
+
+export const deleteRadarSystem = hubCallable(
+  "deleteRadarSystem",
+  "owner",
+  noArgs,
+  async ({ gatewayId, hubRef }) => {
+    // The hub must confirm the reset before its history goes, so a silent hub keeps everything.
+    await hubCommand(gatewayId, "reset", {});
+    await firestore().recursiveDelete(hubRef);
+    return { gatewayId };
+  },
+);
+
+export const acknowledgeRadarAlert = hubCallable(
+  "acknowledgeRadarAlert",
+  "operate",
+  (args: Args) => ({ alertId: alertIdOf(args) }),
+  async ({ uid, args, hub, hubRef }) => {
+    const db = firestore();
+    const alertRef = hubRef.collection("alerts").doc(args.alertId);
+    const changed = await db.runTransaction(async (tx) => {
+      const alert = await tx.get(alertRef);
+      if (!alert.exists) throw new HttpsError("not-found", "This alert is no longer available.");
+      if (alert.get("acknowledged") === true) return false;
+      tx.update(alertRef, {
+        acknowledged: true,
+        acknowledgedBy: uid,
+        acknowledgedAt: FieldValue.serverTimestamp(),
+      });
+      return true;
+    });
+    if (changed) await deliverAck(db, notifierFor(db), hub, args.alertId);
+    return { alertId: args.alertId, acknowledged: true };
+  },
+);

@@ -1,0 +1,31 @@
+import { onDocumentCreated } from "firebase-functions/v2/firestore";
+import { logger } from "firebase-functions";
+import { REGION } from "./config";
+import { firestore } from "./db";
+import { deliverAlert, notifierFor } from "./push/alertPush";
+
+export {
+  getHubStatus,
+  setRadarArmed,
+  setRadarPanic,
+  setRadarRelay,
+  setRadarHoliday,
+  claimRadarGatewayV2,
+  deleteRadarSystem,
+  acknowledgeRadarAlert,
+} from "./callables";
+
+/** Push for every new alert document the hub bridge writes. */
+export const onRadarAlertCreated = onDocumentCreated(
+  { document: "radarSystems/{gatewayId}/alerts/{alertId}", region: REGION },
+  async (event) => {
+    const alert = event.data?.data();
+    if (!alert) return;
+    const { gatewayId, alertId } = event.params;
+    const db = firestore();
+    const result = await deliverAlert(db, notifierFor(db), gatewayId, alertId, alert, new Date());
+    logger.info(
+      `Alert ${alertId} pushed to ${result.sent} phones, ${result.skipped} held back by preferences`,
+    );
+  },
+);

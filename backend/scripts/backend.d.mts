@@ -1,0 +1,79 @@
+// Types of the launcher for TypeScript callers (tests, browser journeys).
+
+export interface BackendPorts {
+  auth: number;
+  firestore: number;
+  functions: number;
+  bridge: number;
+  devConsole: number;
+  hub: number;
+  logging: number;
+  firestoreWebsocket: number;
+}
+
+export interface StartOptions {
+  /** Any subset; the rest are the `npm start` ports. */
+  ports?: Partial<BackendPorts>;
+  /** Import emulator data from dataDir at start and export it there on a clean stop. */
+  persist?: boolean;
+  dataDir?: string;
+  /** false: no bridge process; the caller serves BRIDGE_URL with bridgeSecret itself. */
+  bridge?: boolean;
+  bridgeSecret?: string;
+  bridgeStateFile?: string;
+  seedHubs?: number;
+  seedSensors?: number;
+  /** false: use the functions and bridge as already built. */
+  build?: boolean;
+  /** false: skip the first call that starts a function worker. */
+  warm?: boolean;
+  /** false: leave the Auth emulator's default (improved e-mail privacy is switched on otherwise). */
+  emailPrivacy?: boolean;
+  logDir?: string;
+  functionsEnv?: Record<string, string>;
+  log?: (line: string) => void;
+}
+
+export interface SimulatedHubInfo {
+  gatewayId: string;
+  pin: string;
+}
+
+export interface RunningBackend {
+  projectId: string;
+  region: string;
+  /** "managed": firebase-tools runs Firestore and triggers fire; "jar": Firestore on its own, no triggers. */
+  mode: "managed" | "jar";
+  ports: BackendPorts;
+  /** What firebase-admin needs to reach the emulators. */
+  env: {
+    FIRESTORE_EMULATOR_HOST: string;
+    FIREBASE_AUTH_EMULATOR_HOST: string;
+    GCLOUD_PROJECT: string;
+  };
+  /** Base address of the callables: `${functionsUrl}/<name>`. */
+  functionsUrl: string;
+  bridgeUrl: string;
+  bridgeSecret: string;
+  bridge: {
+    url: string;
+    secret: string;
+    consoleUrl: string | null;
+    hubs: SimulatedHubInfo[];
+  } | null;
+  bridgePid: number | null;
+  logDir: string;
+  triggers: string[];
+  stop(): Promise<void>;
+}
+
+export declare const BACKEND_DIR: string;
+export declare const PROJECT_ID: string;
+export declare const REGION: string;
+export declare const DEV_PORTS: Readonly<BackendPorts>;
+export declare const TEST_PORTS: Readonly<BackendPorts>;
+export declare const BENCH_PORTS: Readonly<BackendPorts>;
+export declare const QUIET_ENV: Readonly<Record<string, string>>;
+export declare class BackendError extends Error {}
+export declare function startBackend(options?: StartOptions): Promise<RunningBackend>;
+export declare function buildBackend(): void;
