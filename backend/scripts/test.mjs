@@ -54,6 +54,7 @@ try {
     HW_AUTH_URL: `http://127.0.0.1:${backend.ports.auth}`,
     HW_BRIDGE_PORT: String(backend.ports.bridge),
     HW_FIRESTORE_MODE: backend.mode,
+    HW_LOG_DIR: backend.logDir,
     BRIDGE_SECRET: backend.bridgeSecret,
   };
   if (files.length > 0) {

@@ -1,4 +1,6 @@
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import {
   adminDb,
@@ -250,5 +252,20 @@ describe("deleteRadarSystem", () => {
     const next = await newUser("buyer");
     await claimFor(next, hub);
     assert.equal((await hubDoc(hub.gatewayId))?.ownerId, next.uid);
+  });
+});
+
+describe("secrets", () => {
+  test("no PIN, right or wrong, reaches the emulators' log", async () => {
+    const logDir = process.env.HW_LOG_DIR;
+    assert.ok(logDir, "HW_LOG_DIR is set by npm test");
+    // Give the log a moment to catch up with the calls above.
+    await new Promise((r) => setTimeout(r, 500));
+    const log = readFileSync(join(logDir, "firebase.log"), "utf8");
+    assert.ok(log.includes("claimRadarGatewayV2"), "the log holds the claim calls");
+    for (const hub of seededHubs(bridge)) {
+      assert.equal(log.includes(hub.pin), false, `PIN of ${hub.gatewayId}`);
+      assert.equal(log.includes(wrongPinOf(hub.pin)), false, `wrong PIN for ${hub.gatewayId}`);
+    }
   });
 });
