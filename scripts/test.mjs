@@ -9,6 +9,7 @@ const stages = [
   ...(hasBackend
     ? /** @type {[string, string, string[]][]} */ ([
         ['backend tests', 'npm', ['--prefix', 'backend', 'test']],
+        ['browser journeys', 'node', ['e2e/run.mjs']],
       ])
     : []),
 ];
