@@ -7,6 +7,7 @@ import { useService } from '@/ui/services';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { looksLikeEmail } from './signInRules';
+import { emailInputProps } from '@/ui/emailInput';
 
 /**
  * Asks for an address and sends a reset link to it; once sent, says so for any address, with or
@@ -68,12 +69,7 @@ export function PasswordResetDialog({
                 accessibilityLabel="Email"
                 disabled={sending}
                 error={error !== null}
-                keyboardType="email-address"
-                inputMode="email"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
+                {...emailInputProps}
                 onSubmitEditing={() => void send()}
                 testID="signin.reset.email"
               />

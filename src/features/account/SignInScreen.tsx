@@ -13,6 +13,7 @@ import { useStillShown } from '@/ui/useStillShown';
 import { PasswordField } from './PasswordField';
 import { PasswordResetDialog } from './PasswordResetDialog';
 import { emailProblem, passwordProblem, type SignInMode } from './signInRules';
+import { emailInputProps } from '@/ui/emailInput';
 
 /**
  * Where a person creates an account or signs in. It never leaves by itself: the start gate
@@ -106,12 +107,7 @@ function SignInForm() {
               accessibilityLabel="Email"
               error={emailMessage !== null}
               left={<TextInput.Icon icon="email-outline" />}
-              keyboardType="email-address"
-              inputMode="email"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
+              {...emailInputProps}
               returnKeyType="next"
               onSubmitEditing={() => passwordRef.current?.focus()}
               testID="signin.email"
