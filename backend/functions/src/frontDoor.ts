@@ -8,6 +8,8 @@ import { accessOf, allows, refusalSentence, type Access, type Need } from "./rig
 
 export interface CallerContext<A> {
   readonly uid: string;
+  /** The account's email address in lower case, from the caller's token; "" when it has none. */
+  readonly email: string;
   readonly args: A;
   readonly nowMs: number;
 }
@@ -30,6 +32,11 @@ function signedInUid(auth: { uid?: unknown } | undefined): string {
   return uid;
 }
 
+function callerEmail(auth: { token?: { email?: unknown } } | undefined): string {
+  const email = auth?.token?.email;
+  return typeof email === "string" ? email.trim().toLowerCase() : "";
+}
+
 function unexpected(name: string, error: unknown): never {
   if (error instanceof HttpsError) throw error;
   logger.error(
@@ -49,7 +56,7 @@ export function callerCallable<A>(
       const uid = signedInUid(request.auth);
       const nowMs = Date.now();
       const args = parse(argsObject(request.data), nowMs);
-      return await run({ uid, args, nowMs });
+      return await run({ uid, email: callerEmail(request.auth), args, nowMs });
     } catch (error) {
       return unexpected(name, error);
     }
@@ -81,7 +88,8 @@ export function hubCallable<A>(
       if (!hub || !allows(access, need)) {
         throw new HttpsError("permission-denied", refusalSentence(access, need));
       }
-      return await run({ uid, args, nowMs, gatewayId, hubRef, hub, access });
+      const email = callerEmail(request.auth);
+      return await run({ uid, email, args, nowMs, gatewayId, hubRef, hub, access });
     } catch (error) {
       return unexpected(name, error);
     }

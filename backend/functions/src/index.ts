@@ -14,6 +14,7 @@ export {
   deleteRadarSystem,
   acknowledgeRadarAlert,
 } from "./callables";
+export { listRadarHubOffers } from "./offers";
 
 /** Push for every new alert document the hub bridge writes. */
 export const onRadarAlertCreated = onDocumentCreated(
