@@ -3,6 +3,7 @@ import { DEFAULT_GAP_MINUTES, type HubStatus } from '@/core/models/hubStatus';
 import type { JsonValue } from '@/core/models/json';
 import type { HubDirectory } from '@/core/services/hubDirectory';
 import { rearmLabel } from '@/core/text/rearmLabel';
+import type { SheetChoice, SheetRequest } from '@/ui/dialogs';
 
 /** The re-arm choice a disarm sends; the hub knows its own gap, so only the word travels. */
 export type ResumeWord = 'window' | 'gap';
@@ -67,17 +68,7 @@ export function holidayActive(snapshot: HubStatus | null, now: number): boolean 
 
 export type DisarmAnswer = ResumeWord | 'end';
 
-export interface SheetOption<T> {
-  readonly label: string;
-  readonly icon: string;
-  readonly value: T;
-}
-
-export interface DisarmSheet {
-  readonly heading: string;
-  readonly subheading: string;
-  readonly options: readonly SheetOption<DisarmAnswer>[];
-}
+export type DisarmSheet = SheetRequest<DisarmAnswer> & { readonly subheading: string };
 
 /**
  * What a disarm must ask first: nothing (null) when neither holiday mode nor the schedule keeps
@@ -93,7 +84,7 @@ export function disarmSheet(
   if (!holiday && !scheduled) return null;
   const gap = snapshot ? snapshot.scheduleGapMinutes : hub.schedule.gapMinutes;
   const holidayGap = gap > 0 ? gap : DEFAULT_GAP_MINUTES;
-  const options: SheetOption<DisarmAnswer>[] = [];
+  const options: SheetChoice<DisarmAnswer>[] = [];
   if (holiday || gap > 0) {
     const label = rearmLabel(holiday ? holidayGap : gap).toLowerCase();
     options.push({ label: `Disarm and ${label}`, icon: 'timer-outline', value: 'gap' });
