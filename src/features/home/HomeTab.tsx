@@ -70,18 +70,30 @@ export function HomeTab({ isSelected }: HomeTabProps) {
     [directory],
   );
   const latestId = useRef(currentId);
+  const active = isSelected && foreground;
+  const activeNow = useRef(active);
   useEffect(() => {
     latestId.current = currentId;
-  }, [currentId]);
+    activeNow.current = active;
+  }, [currentId, active]);
 
   // While Home is shown in the foreground: offers and the current hub now, then the poll.
   useEffect(() => {
-    if (!isSelected || !foreground) return;
+    if (!active) return;
     void directory.refreshOffers();
     void refreshHub(latestId.current);
     const poll = setInterval(() => void refreshHub(latestId.current), POLL_MS);
     return () => clearInterval(poll);
-  }, [isSelected, foreground, directory, refreshHub]);
+  }, [active, directory, refreshHub]);
+
+  // A hub that becomes current later (chosen, or the first to arrive) is refreshed after the
+  // frame that shows it.
+  const shownId = useRef(currentId);
+  useEffect(() => {
+    if (shownId.current === currentId) return;
+    shownId.current = currentId;
+    if (activeNow.current) void refreshHub(currentId);
+  }, [currentId, refreshHub]);
 
   const now = clock.now();
   const live = hub ? directory.liveState(hub) : null;
@@ -102,14 +114,6 @@ export function HomeTab({ isSelected }: HomeTabProps) {
   useEffect(() => {
     if (refreshDue) void refreshHub(latestId.current);
   }, [refreshDue, refreshHub]);
-
-  const choose = (gatewayId: string) => {
-    setSelectedId(gatewayId);
-    // After the frame that shows the new hub.
-    setTimeout(() => {
-      if (stillShown()) void refreshHub(gatewayId);
-    }, 0);
-  };
 
   const pull = async () => {
     setPulling(true);
@@ -172,7 +176,9 @@ export function HomeTab({ isSelected }: HomeTabProps) {
       >
         <WebRefreshControl refreshing={pulling} onRefresh={() => void pull()} />
         {/* Slot: one card per pending hand-over offer, with the offers' own issue. */}
-        {hubs.length >= 2 ? <HubChooser hubs={hubs} currentId={hub.id} onChoose={choose} /> : null}
+        {hubs.length >= 2 ? (
+          <HubChooser hubs={hubs} currentId={hub.id} onChoose={setSelectedId} />
+        ) : null}
         {/* Slot: the setup card for the current hub, with the setup guide's issue. */}
         <StatusLine
           checking={checking}

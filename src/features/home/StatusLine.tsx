@@ -15,7 +15,7 @@ export function StatusLine(facts: StatusLineFacts) {
     <View style={styles.line} testID="home.status.line">
       <View style={[styles.badge, { borderColor: colour }]} testID="home.status.badge">
         <ToneIcon icon={badge.icon} tone={badge.tone} size={16} />
-        <Text variant="labelLarge" style={{ color: colour }}>
+        <Text variant="labelLarge" style={{ color: colour }} testID="home.status.text">
           {badge.text}
         </Text>
       </View>

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { DocumentData } from '@/core/platform/documents';
 import { CallableClient } from '@/core/services/callableClient';
-import { HubDirectory, type SignedInUserSource } from '@/core/services/hubDirectory';
+import { HubDirectory, type Repeat, type SignedInUserSource } from '@/core/services/hubDirectory';
 import { Observable } from '@/core/services/observable';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { FakeDocumentStore } from '@/core/testing/fakeDocuments';
@@ -28,9 +28,12 @@ export type CallHandler = (name: string, args: Record<string, unknown>) => Promi
 
 /**
  * A real hub directory over in-memory documents and a scripted function client, for view tests.
- * Time is the jest clock, so fake timers move it.
+ * Time follows the jest clock; the 30-second redraw runs only when a repeat is given.
  */
-export function testDirectory(users: SignedInUserSource = new TestUsers(null)) {
+export function testDirectory(
+  users: SignedInUserSource = new TestUsers(null),
+  repeat: Repeat = () => () => undefined,
+) {
   const documents = new FakeDocumentStore();
   const handler = jest.fn<Promise<unknown>, [string, Record<string, unknown>]>(async (name) =>
     name === 'listRadarHubOffers' ? { offers: [] } : null,
@@ -57,7 +60,7 @@ export function testDirectory(users: SignedInUserSource = new TestUsers(null)) {
     prefs: memoryPreferences().prefs,
     log: recordingLog(),
     clock: { now: () => Date.now() },
-    repeat: () => () => undefined,
+    repeat,
   });
   return { directory, documents, handler };
 }
@@ -75,14 +78,18 @@ export function hubDocument(id: string, data: Record<string, unknown> = {}): Doc
 }
 
 /** The providers the signed-in views find above them in the app. */
-export function withServices(services: ServiceRegistry, ui: ReactElement) {
-  return render(
+export function inServices(services: ServiceRegistry, ui: ReactElement): ReactElement {
+  return (
     <PaperProvider>
       <BriefMessageHost>
         <ServicesProvider services={services}>{ui}</ServicesProvider>
       </BriefMessageHost>
-    </PaperProvider>,
+    </PaperProvider>
   );
+}
+
+export function withServices(services: ServiceRegistry, ui: ReactElement) {
+  return render(inServices(services, ui));
 }
 
 export function registryWith(directory: HubDirectory, more?: (registry: ServiceRegistry) => void) {
