@@ -179,7 +179,12 @@ function ConfirmDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={() => answer(false)} testID="dialog">
-        {request.icon ? <Dialog.Icon icon={request.icon} /> : null}
+        {request.icon ? (
+          <Dialog.Icon
+            icon={request.icon}
+            color={request.destructive ? theme.colors.error : undefined}
+          />
+        ) : null}
         <Dialog.Title>{request.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{request.message}</Text>

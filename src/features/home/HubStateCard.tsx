@@ -78,14 +78,17 @@ export function HubStateCard(props: HubStateCardProps) {
           </View>
         ) : null}
         {live.mode === 'arming' ? (
-          countdownSeconds === null ? (
-            <ProgressBar indeterminate testID="home.state.progress" />
-          ) : (
-            <ProgressBar
-              progress={1 - countdownSeconds / (countdownLength + 1)}
-              testID="home.state.progress"
-            />
-          )
+          // Paper's bar is 100 % high on the web; the frame keeps it to its own 4 pixels.
+          <View style={styles.progressFrame}>
+            {countdownSeconds === null ? (
+              <ProgressBar indeterminate testID="home.state.progress" />
+            ) : (
+              <ProgressBar
+                progress={1 - countdownSeconds / (countdownLength + 1)}
+                testID="home.state.progress"
+              />
+            )}
+          </View>
         ) : null}
         <Button
           mode="contained"
@@ -130,4 +133,5 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   holdRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   fullWidth: { alignSelf: 'stretch' },
+  progressFrame: { height: 4 },
 });
