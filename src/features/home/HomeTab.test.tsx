@@ -808,6 +808,20 @@ describe('commands', () => {
     );
   });
 
+  test('a return only 3 minutes ahead is refused with its message and nothing is sent', async () => {
+    jest.setSystemTime(new Date(2026, 11, 22, 23, 58, 0));
+    const t = await setup();
+    await fireEvent.press(text('home.holiday.start'));
+    // Tomorrow is chosen at first; 00:01 tomorrow is 3 minutes from now.
+    await fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
+    await fireEvent.changeText(await screen.findByDisplayValue('00'), '1');
+    await fireEvent.changeText(screen.getByDisplayValue('18'), '0');
+    await fireEvent.press(screen.getByText('Ok'));
+    await flush();
+    expect(screen.getByText('Choose a return time in the future.')).toBeOnTheScreen();
+    expect(commandsSent(t)).toEqual([]);
+  });
+
   test('holiday "Start" closed at the date picker sends nothing', async () => {
     const t = await setup();
     await fireEvent.press(text('home.holiday.start'));

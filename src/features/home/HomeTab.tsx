@@ -78,6 +78,7 @@ export function HomeTab({ isSelected }: HomeTabProps) {
   }, [currentId, active]);
 
   // While Home is shown in the foreground: offers and the current hub now, then the poll.
+  // (The setup guide's own check after the first frame arrives with the guide.)
   useEffect(() => {
     if (!active) return;
     void directory.refreshOffers();
@@ -133,6 +134,7 @@ export function HomeTab({ isSelected }: HomeTabProps) {
       >
         {hub ? hub.place : 'Home'}
       </Text>
+      {/* Slot: the "Hub settings" action (tune symbol) arrives with the hub settings screen. */}
       {hub ? (
         <IconButton
           icon="refresh"
