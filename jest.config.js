@@ -12,7 +12,7 @@ module.exports = {
       testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$'],
       modulePathIgnorePatterns: ['<rootDir>/backend/', '<rootDir>/dist/'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-native-paper|react-native-vector-icons|firebase|@firebase))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-native-paper|react-native-vector-icons|firebase|@firebase|color(-convert|-name|-string)?/))',
       ],
     },
     {

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { accessibility } from '@/core/platform/accessibility';
+import { registryWith, testDirectory, withServices } from '@/features/home/homeTestKit';
 
 import { MainShell } from './MainShell';
 
@@ -14,11 +14,8 @@ async function setWidth(width: number) {
 
 async function renderShell(width: number) {
   Dimensions.set({ window: { width, height: 800, scale: 1, fontScale: 1 } });
-  await render(
-    <PaperProvider>
-      <MainShell />
-    </PaperProvider>,
-  );
+  // Nobody is signed in, so Home shows its no-hub view under its "Home" heading.
+  await withServices(registryWith(testDirectory().directory), <MainShell />);
 }
 
 const heading = (title: string) => screen.queryAllByRole('header', { name: title });

@@ -3,9 +3,12 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthService } from '@/core/services/authService';
+import { HubDirectory } from '@/core/services/hubDirectory';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { FakeAuthPlatform } from '@/core/testing/fakeAuth';
 import { deferred, recordingLog } from '@/core/testing/fakes';
+import { testDirectory } from '@/features/home/homeTestKit';
+import { BriefMessageHost } from '@/ui/BriefMessage';
 import { ServicesProvider } from '@/ui/services';
 
 import { type OnboardingFlag, StartGate } from './StartGate';
@@ -34,7 +37,9 @@ function setup(flag: Partial<OnboardingFlag> = {}) {
       throw new Error('no backend calls here');
     },
   });
-  const services = new ServiceRegistry().register(AuthService, () => auth);
+  const services = new ServiceRegistry()
+    .register(AuthService, () => auth)
+    .register(HubDirectory, () => testDirectory(auth).directory);
   const onboardingFlag: OnboardingFlag = {
     read: jest.fn(async () => true),
     mark: jest.fn(async () => undefined),
@@ -43,14 +48,16 @@ function setup(flag: Partial<OnboardingFlag> = {}) {
   const show = (backendReady: boolean) =>
     render(
       <PaperProvider>
-        <ServicesProvider services={services}>
-          <StartGate
-            backendReady={backendReady}
-            onboardingFlag={onboardingFlag}
-            Onboarding={Onboarding}
-            SignIn={SignIn}
-          />
-        </ServicesProvider>
+        <BriefMessageHost>
+          <ServicesProvider services={services}>
+            <StartGate
+              backendReady={backendReady}
+              onboardingFlag={onboardingFlag}
+              Onboarding={Onboarding}
+              SignIn={SignIn}
+            />
+          </ServicesProvider>
+        </BriefMessageHost>
       </PaperProvider>,
     );
   return { platform, auth, onboardingFlag, show };

@@ -22,3 +22,22 @@ export function themeFor(mode: ThemeMode, phoneScheme: string | null | undefined
   const dark = mode === 'dark' || (mode === 'system' && phoneScheme === 'dark');
   return dark ? darkTheme : lightTheme;
 }
+
+/** The tone of a status badge, symbol or pill. */
+export type StatusTone = 'good' | 'info' | 'warning' | 'critical' | 'idle';
+
+/** Good is green, warning amber, critical red; info and idle are muted, neutral shades. */
+export function toneColour(tone: StatusTone, theme: MD3Theme): string {
+  switch (tone) {
+    case 'good':
+      return theme.dark ? '#81C995' : '#2E7D32';
+    case 'warning':
+      return theme.dark ? '#FFB95C' : '#B26A00';
+    case 'critical':
+      return theme.colors.error;
+    case 'info':
+      return theme.dark ? '#A9C7DF' : '#426481';
+    case 'idle':
+      return theme.colors.onSurfaceVariant;
+  }
+}

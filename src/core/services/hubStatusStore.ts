@@ -87,7 +87,10 @@ export class HubStatusStore extends Observable {
     gatewayId: string,
     extra: JsonMap = {},
   ): Promise<JsonValue | null> {
-    const result = await this.deps.client.call(name, { ...extra, gatewayId });
+    // The hub id goes first on the wire, and a command's own keys can never redirect it.
+    const args: JsonMap = { gatewayId };
+    for (const [key, value] of Object.entries(extra)) if (key !== 'gatewayId') args[key] = value;
+    const result = await this.deps.client.call(name, args);
     const state = isObject(result) ? result.state : undefined;
     if (isObject(state)) {
       this.errors.delete(gatewayId);

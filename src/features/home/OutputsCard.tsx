@@ -1,0 +1,86 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, Switch, Text, useTheme } from 'react-native-paper';
+
+import { outputSubtitle } from './homeModel';
+
+export interface OutputsCardProps {
+  mode: string;
+  siren: boolean;
+  lights: boolean;
+  enabled: boolean;
+  onSiren: (on: boolean) => void;
+  onLights: (on: boolean) => void;
+}
+
+/** The two relay outputs of the hub: the siren and the lights. */
+export function OutputsCard(props: OutputsCardProps) {
+  return (
+    <Card mode="outlined" testID="home.outputs.card">
+      <Card.Content>
+        <OutputRow
+          name="siren"
+          title="Siren"
+          icon="bullhorn"
+          subtitle={outputSubtitle(props.mode, 'siren')}
+          value={props.siren}
+          enabled={props.enabled}
+          onChange={props.onSiren}
+        />
+        <Divider style={styles.divider} />
+        <OutputRow
+          name="lights"
+          title="Lights"
+          icon="lightbulb"
+          subtitle={outputSubtitle(props.mode, 'lights')}
+          value={props.lights}
+          enabled={props.enabled}
+          onChange={props.onLights}
+        />
+      </Card.Content>
+    </Card>
+  );
+}
+
+function OutputRow(props: {
+  name: 'siren' | 'lights';
+  title: string;
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  subtitle: string;
+  value: boolean;
+  enabled: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={styles.row}>
+      <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.onSurfaceVariant} />
+      <View style={styles.text}>
+        <Text variant="titleMedium">{props.title}</Text>
+        <Text
+          variant="bodySmall"
+          style={{ color: theme.colors.onSurfaceVariant }}
+          testID={`home.${props.name}.subtitle`}
+        >
+          {props.subtitle}
+        </Text>
+      </View>
+      <Switch
+        value={props.value}
+        disabled={!props.enabled}
+        onValueChange={(on) => {
+          if (props.enabled) props.onChange(on);
+        }}
+        accessibilityLabel={props.title}
+        testID={`home.${props.name}.switch`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
+  text: { flex: 1 },
+  divider: { marginVertical: 4 },
+});

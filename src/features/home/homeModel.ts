@@ -1,0 +1,139 @@
+import type { HubLiveState, HubRecord } from '@/core/models/hubRecord';
+import { ageText, dateLabel, secondsLabel, shortTime, timeLabel } from '@/core/text/timeText';
+import type { IconName } from '@/ui/dialogs';
+import type { StatusTone } from '@/ui/theme';
+
+export interface Badge {
+  readonly text: string;
+  readonly tone: StatusTone;
+  readonly icon: IconName;
+}
+
+export interface StatusLineFacts {
+  readonly checking: boolean;
+  readonly lastError: string | null;
+  readonly live: HubLiveState;
+  readonly hub: HubRecord;
+  readonly now: number;
+}
+
+export function statusBadge({ checking, lastError, live }: StatusLineFacts): Badge {
+  if (checking) return { text: 'Checking…', tone: 'info', icon: 'sync' };
+  if (lastError !== null)
+    return { text: 'Not responding', tone: 'warning', icon: 'cloud-off-outline' };
+  if (live.online) return { text: 'Online', tone: 'good', icon: 'check-circle' };
+  return { text: 'Offline', tone: 'idle', icon: 'cloud-off-outline' };
+}
+
+export function statusSentence({ lastError, live, hub, now }: StatusLineFacts): string {
+  if (lastError !== null) return lastError;
+  if (live.online || hub.connectivityChangedAt === null) {
+    return live.updatedAt === null
+      ? hub.name
+      : `${hub.name} · updated ${ageText(live.updatedAt, now)}`;
+  }
+  return `Offline since ${shortTime(hub.connectivityChangedAt, now)}. Your remote and sensors keep working at home while it has power.`;
+}
+
+export function modeBadge(mode: string): { tone: StatusTone; icon: IconName; title: string } {
+  switch (mode) {
+    case 'armed':
+      return { tone: 'good', icon: 'shield', title: 'Armed' };
+    case 'arming':
+      return { tone: 'info', icon: 'timer-sand', title: 'Arming' };
+    case 'alarm':
+      return { tone: 'critical', icon: 'alert', title: 'Intrusion' };
+    case 'panic':
+      return { tone: 'critical', icon: 'alarm-light', title: 'Panic' };
+    default:
+      return { tone: 'idle', icon: 'shield-outline', title: 'Disarmed' };
+  }
+}
+
+export function modeSentence(
+  mode: string,
+  siren: boolean,
+  sirenLimitSeconds: number,
+  countdownSeconds: number | null,
+): string {
+  const limit = secondsLabel(sirenLimitSeconds);
+  switch (mode) {
+    case 'armed':
+      return 'Movement at any sensor sounds the siren and turns on the lights.';
+    case 'arming':
+      return countdownSeconds === null
+        ? 'Leave now. Sensors take over when the countdown ends.'
+        : `Leave now. Sensors take over in ${countdownSeconds} seconds.`;
+    case 'alarm':
+      return siren
+        ? 'A sensor detected someone. The siren is sounding.'
+        : `The siren stopped at its ${limit} limit. Lights stay on until you disarm, and new movement sounds it again.`;
+    case 'panic':
+      return siren
+        ? 'Siren on and lights flashing. End it here, or press A or D on the remote.'
+        : `The siren stopped at its ${limit} limit. Lights keep flashing until you end panic here, or press A or D on the remote.`;
+    default:
+      return 'Sensors are watching but will not set off the alarm.';
+  }
+}
+
+/** The clock line under the mode sentence: holiday, a timed pause, or a pause until the schedule. */
+export function holdLine(live: HubLiveState, now: number): string | null {
+  const snapshot = live.snapshot;
+  if (!snapshot) return null;
+  if (snapshot.holidayUntil !== null && snapshot.holidayUntil > now) {
+    return `Holiday until ${dateLabel(snapshot.holidayUntil)}`;
+  }
+  if (snapshot.pauseUntil !== null && snapshot.pauseUntil > now) {
+    return `Paused — re-arms at ${timeLabel(snapshot.pauseUntil)}`;
+  }
+  if (snapshot.pauseUntilWindow) return 'Paused until the next schedule';
+  return null;
+}
+
+export function outputSubtitle(mode: string, row: 'siren' | 'lights'): string {
+  switch (mode) {
+    case 'panic':
+      return 'Not available during panic. End panic first.';
+    case 'alarm':
+      return 'Controlled by the alarm right now';
+    case 'armed':
+    case 'arming':
+      return 'Available when disarmed';
+    default:
+      return row === 'siren' ? 'Remote button B' : 'Remote button C';
+  }
+}
+
+/**
+ * One arming countdown as the tab sees it: it starts at the snapshot's time (or when first seen),
+ * counts D + 1 down to 0, and asks for one refresh once it has been over for 3 seconds.
+ */
+export class ArmingCountdown {
+  private start: number | null = null;
+  private refreshed = false;
+
+  /** Call at every redraw; answers the seconds to show (null outside arming) and whether to refresh now. */
+  observe(
+    mode: string,
+    updatedAt: number | null,
+    now: number,
+    lengthSeconds: number,
+  ): { seconds: number | null; refreshDue: boolean } {
+    if (mode !== 'arming') {
+      this.start = null;
+      this.refreshed = false;
+      return { seconds: null, refreshDue: false };
+    }
+    if (this.start === null) this.start = updatedAt ?? now;
+    const elapsed = Math.floor((now - this.start) / 1000);
+    const remaining = lengthSeconds + 1 - elapsed;
+    const seconds = Math.min(Math.max(remaining, 0), lengthSeconds + 1);
+    let refreshDue = false;
+    if (remaining <= -3 && !this.refreshed) {
+      this.refreshed = true;
+      refreshDue = true;
+    }
+    return { seconds, refreshDue };
+  }
+}
