@@ -243,11 +243,12 @@ export async function resetHubs() {
  * An account made through the Auth emulator's own REST interface.
  * @param {string} email
  * @param {string} password
+ * @param {number} [authPort]
  * @returns {Promise<{ uid: string, idToken: string }>}
  */
-export async function createAccount(email, password) {
+export async function createAccount(email, password, authPort = E2E_PORTS.auth) {
   const response = await fetch(
-    `http://127.0.0.1:${E2E_PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    `http://127.0.0.1:${authPort}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -267,10 +268,11 @@ export async function createAccount(email, password) {
  * @param {string} name
  * @param {Record<string, unknown>} data
  * @param {string} idToken
+ * @param {number} [functionsPort]
  */
-export async function callFunction(name, data, idToken) {
+export async function callFunction(name, data, idToken, functionsPort = E2E_PORTS.functions) {
   const response = await fetch(
-    `http://127.0.0.1:${E2E_PORTS.functions}/${PROJECT_ID}/africa-south1/${name}`,
+    `http://127.0.0.1:${functionsPort}/${PROJECT_ID}/africa-south1/${name}`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },

@@ -1,0 +1,96 @@
+// How quickly the hub card answers "Arm": in Chromium against the local backend, the time from
+// the tap until the card reads "Arming", over 20 taps (each followed by a disarm). Prints figures.
+import { rmSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import {
+  callFunction,
+  createAccount,
+  exportWebBuild,
+  launchBrowser,
+  openPage,
+  ROOT,
+  serveFolder,
+} from './harness.mjs';
+
+const TAPS = 20;
+// Ports of their own, so the figures can be taken while `npm start` or the tests run.
+const PORTS = {
+  auth: 49099,
+  firestore: 48080,
+  functions: 45001,
+  bridge: 48790,
+  devConsole: 44010,
+  hub: 44400,
+  logging: 44500,
+  firestoreWebsocket: 49150,
+};
+
+/** @param {number[]} values @param {number} q */
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
+}
+
+const appDir = exportWebBuild({
+  HEARTHWATCH_AUTH_EMULATOR_PORT: String(PORTS.auth),
+  HEARTHWATCH_FIRESTORE_EMULATOR_PORT: String(PORTS.firestore),
+  HEARTHWATCH_FUNCTIONS_EMULATOR_PORT: String(PORTS.functions),
+});
+const app = await serveFolder(appDir);
+const { startBackend } =
+  /** @type {{ startBackend: (o: object) => Promise<{ stop: () => Promise<void>, bridge?: { hubs: { gatewayId: string, pin: string }[] } }> }} */ (
+    await import(pathToFileURL(join(ROOT, 'backend', 'scripts', 'backend.mjs')).href)
+  );
+const backend = await startBackend({ ports: PORTS, persist: false });
+const browser = await launchBrowser();
+try {
+  process.env.E2E_PORTS_OVERRIDE = JSON.stringify(PORTS);
+  const hub = backend.bridge?.hubs[0];
+  if (!hub) throw new Error('The backend runs no simulated hub.');
+  const email = `bench-${Date.now()}@example.com`;
+  const owner = await createAccount(email, 'correct horse 42', PORTS.auth);
+  await callFunction(
+    'claimRadarGatewayV2',
+    { gatewayId: hub.gatewayId, pin: hub.pin },
+    owner.idToken,
+    PORTS.functions,
+  );
+
+  const { page } = await openPage(browser);
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Already have an account? Sign in' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('correct horse 42');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const title = page.getByTestId('home.state.title');
+  await title.filter({ hasText: /^Disarmed$/ }).waitFor({ timeout: 30_000 });
+
+  // Warm the function workers and the bridge first, as the backend's own benchmarks do.
+  await page.getByTestId('home.arm.button').click();
+  await title.filter({ hasText: /^Arming$/ }).waitFor();
+  await page.getByTestId('home.disarm.button').click();
+  await title.filter({ hasText: /^Disarmed$/ }).waitFor();
+
+  /** @type {number[]} */
+  const times = [];
+  for (let i = 0; i < TAPS; i += 1) {
+    const started = performance.now();
+    await page.getByTestId('home.arm.button').click();
+    await title.filter({ hasText: /^Arming$/ }).waitFor();
+    times.push(performance.now() - started);
+    await page.getByTestId('home.disarm.button').click();
+    await title.filter({ hasText: /^Disarmed$/ }).waitFor();
+  }
+  console.log(
+    `Arm → "Arming" over ${TAPS} taps: median ${quantile(times, 0.5).toFixed(0)} ms, p95 ${quantile(times, 0.95).toFixed(0)} ms (target p95 ≤ 300 ms)`,
+  );
+} finally {
+  await browser.close();
+  await backend.stop();
+  await app.close();
+  rmSync(appDir, { recursive: true, force: true });
+}
