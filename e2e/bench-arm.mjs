@@ -13,6 +13,7 @@ import {
   openPage,
   ROOT,
   serveFolder,
+  signInThroughApp,
 } from './harness.mjs';
 
 const TAPS = 20;
@@ -60,12 +61,7 @@ try {
   );
 
   const { page } = await openPage(browser);
-  await page.goto(app.url);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('button', { name: 'Already have an account? Sign in' }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill('correct horse 42');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInThroughApp(page, app.url, email, 'correct horse 42');
   const title = page.getByTestId('home.state.title');
   await title.filter({ hasText: /^Disarmed$/ }).waitFor({ timeout: 30_000 });
 

@@ -329,3 +329,21 @@ export async function adminUpdate(path, fields) {
   if (!response.ok)
     throw new Error(`Could not update ${path}: ${response.status} ${await response.text()}`);
 }
+
+/**
+ * Opens the app on a first start and signs in with an existing account, as a person would:
+ * past the explainer, into sign-in mode, and on to the home tab's hub card.
+ * @param {import('playwright-core').Page} page
+ * @param {string} appUrl
+ * @param {string} email
+ * @param {string} password
+ */
+export async function signInThroughApp(page, appUrl, email, password) {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Already have an account? Sign in' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByTestId('home.state.card').waitFor({ timeout: 30_000 });
+}

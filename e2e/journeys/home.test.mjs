@@ -13,6 +13,7 @@ import {
   openPage,
   resetBackend,
   runInfo,
+  signInThroughApp,
 } from '../harness.mjs';
 
 const APP = process.env.E2E_APP_URL ?? '';
@@ -68,22 +69,8 @@ async function ownerAtHome(viewport, beforeSignIn) {
   });
   await beforeSignIn?.();
   tab = await openPage(browser, viewport);
-  await signIn(tab.page, email);
+  await signInThroughApp(tab.page, APP, email, PASSWORD);
   return { ...owner, email, page: tab.page };
-}
-
-/**
- * @param {import('playwright-core').Page} page
- * @param {string} email
- */
-async function signIn(page, email) {
-  await page.goto(APP);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('button', { name: 'Already have an account? Sign in' }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByTestId('home.state.card').waitFor();
 }
 
 /** @param {import('playwright-core').Page} page */
@@ -224,7 +211,7 @@ test('an offline hub turns to "Not responding" on the next check; a viewer canno
     members: [{ uid: viewer.uid, email: viewerEmail, role: 'viewer' }],
   });
   tab = await openPage(browser);
-  await signIn(tab.page, viewerEmail);
+  await signInThroughApp(tab.page, APP, viewerEmail, PASSWORD);
   await tab.page.getByText('You can see this hub but not arm or disarm it.').waitFor();
   assert.equal(await tab.page.getByTestId('home.arm.button').isDisabled(), true);
   assert.equal(await tab.page.getByTestId('home.panic.button').count(), 0);
