@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import { initializeApp, deleteApp } from "firebase-admin/app";
 import { FieldValue, getFirestore } from "firebase-admin/firestore";
 import { BENCH_PORTS, PROJECT_ID, startBackend } from "./backend.mjs";
-import { bridgeCommand, callFunction, signUp, summary } from "./benchLib.mjs";
+import { bridgeCommand, ownerOfFirstHub, summary } from "./benchLib.mjs";
 
 const ALARMS = 100;
 const backend = await startBackend({
@@ -16,14 +16,7 @@ process.env.FIRESTORE_EMULATOR_HOST = backend.env.FIRESTORE_EMULATOR_HOST;
 const app = initializeApp({ projectId: PROJECT_ID }, "bench");
 const db = getFirestore(app);
 try {
-  const user = await signUp(backend.ports.auth);
-  const [hub] = backend.bridge.hubs;
-  await callFunction(
-    backend.functionsUrl,
-    "claimRadarGatewayV2",
-    { gatewayId: hub.gatewayId, pin: hub.pin },
-    user,
-  );
+  const { user, hub } = await ownerOfFirstHub(backend);
   const token = `bench-phone-${Date.now()}`;
   const tokenId = createHash("sha256").update(token).digest("hex");
   await db.doc(`users/${user.uid}/fcmTokens/${tokenId}`).set({

@@ -1,6 +1,6 @@
 // Command round trip: callable start → answer with the new state, over 200 commands.
 import { BENCH_PORTS, startBackend } from "./backend.mjs";
-import { callFunction, signUp, summary } from "./benchLib.mjs";
+import { callFunction, ownerOfFirstHub, summary } from "./benchLib.mjs";
 
 const COMMANDS = 200;
 const backend = await startBackend({
@@ -10,14 +10,7 @@ const backend = await startBackend({
   log: console.log,
 });
 try {
-  const user = await signUp(backend.ports.auth);
-  const [hub] = backend.bridge.hubs;
-  await callFunction(
-    backend.functionsUrl,
-    "claimRadarGatewayV2",
-    { gatewayId: hub.gatewayId, pin: hub.pin },
-    user,
-  );
+  const { user, hub } = await ownerOfFirstHub(backend);
   const command = (i) =>
     i % 2 === 0
       ? ["setRadarRelay", { gatewayId: hub.gatewayId, relay: 2, on: i % 4 === 0 }]

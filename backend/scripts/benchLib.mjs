@@ -41,6 +41,19 @@ export async function callFunction(functionsUrl, name, data, user) {
   return body.result;
 }
 
+/** A new user who has claimed the backend's first simulated hub. */
+export async function ownerOfFirstHub(backend) {
+  const user = await signUp(backend.ports.auth);
+  const [hub] = backend.bridge.hubs;
+  await callFunction(
+    backend.functionsUrl,
+    "claimRadarGatewayV2",
+    { gatewayId: hub.gatewayId, pin: hub.pin },
+    user,
+  );
+  return { user, hub };
+}
+
 export async function bridgeCommand(backend, gatewayId, op, args) {
   const response = await fetch(`${backend.bridgeUrl}/command`, {
     method: "POST",
