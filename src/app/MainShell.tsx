@@ -1,17 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 
 import { accessibility } from '@/core/platform/accessibility';
+import { nativeDriver } from '@/core/platform/animation';
 import { HomeTab } from '@/features/home/HomeTab';
 import { TabTitle } from '@/ui/TabTitle';
 
@@ -35,7 +28,6 @@ export const WIDE_FROM = 1000;
 export const RAIL_FROM = 600;
 export const EXTENDED_RAIL_FROM = 1240;
 const SENSORS = 1;
-const useNativeDriver = Platform.OS !== 'web';
 
 function announceTab(index: number): void {
   const tab = TABS[index];
@@ -148,13 +140,13 @@ function TabTransition({ width, children }: { width: number; children: ReactNode
         toValue: 1,
         duration: 300,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver,
+        useNativeDriver: nativeDriver,
       }),
       Animated.timing(offset, {
         toValue: 0,
         duration: 300,
         easing: Easing.out(Easing.ease),
-        useNativeDriver,
+        useNativeDriver: nativeDriver,
       }),
     ]);
     animation.start();

@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { nativeDriver } from '@/ui/animation';
+import { nativeDriver } from '@/core/platform/animation';
 import { useReduceMotion } from '@/ui/useReduceMotion';
 
 import {

@@ -1,6 +1,6 @@
 import { Animated, PanResponder, type PanResponderInstance } from 'react-native';
 
-import { nativeDriver } from '@/ui/animation';
+import { nativeDriver } from '@/core/platform/animation';
 
 import { PAGE_MOVE_MS, pageAfterSwipe, pageMoveEasing, SWIPE_SETTLE_MS } from './pageMoves';
 

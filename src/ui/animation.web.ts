@@ -1,2 +1,0 @@
-// The browser has no native animation module; asking for it only earns a console warning.
-export const nativeDriver = false;
