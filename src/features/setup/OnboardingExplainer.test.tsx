@@ -7,7 +7,7 @@ import { lightTheme } from '@/ui/theme';
 import { OnboardingExplainer } from './OnboardingExplainer';
 
 // Animations run in JavaScript here, so their frames can be read from the rendered styles.
-jest.mock('@/ui/animation', () => ({ nativeDriver: false }));
+jest.mock('@/core/platform/animation', () => ({ nativeDriver: false }));
 
 const titles = [
   'Meet Hearthwatch',
