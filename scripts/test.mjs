@@ -6,6 +6,7 @@ import { hasBackend, run } from './lib.mjs';
 const stages = [
   ['lint, format and types', 'npm', ['run', 'check']],
   ['app tests', 'npx', ['jest', '--ci']],
+  ['Android bundle', 'node', ['scripts/export-android.mjs']],
   ...(hasBackend
     ? /** @type {[string, string, string[]][]} */ ([
         ['backend tests', 'npm', ['--prefix', 'backend', 'test']],
