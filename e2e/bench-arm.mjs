@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { ARM_BENCH_PORTS } from '../backend/scripts/launcher/ports.mjs';
 import {
   callFunction,
   createAccount,
@@ -18,16 +19,7 @@ import {
 
 const TAPS = 20;
 // Ports of their own, so the figures can be taken while `npm start` or the tests run.
-const PORTS = {
-  auth: 49099,
-  firestore: 48080,
-  functions: 45001,
-  bridge: 48790,
-  devConsole: 44010,
-  hub: 44400,
-  logging: 44500,
-  firestoreWebsocket: 49150,
-};
+const PORTS = ARM_BENCH_PORTS;
 
 /** @param {number[]} values @param {number} q */
 function quantile(values, q) {

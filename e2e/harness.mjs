@@ -9,20 +9,13 @@ import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { E2E_PORTS } from '../backend/scripts/launcher/ports.mjs';
+
 export const ROOT = resolve(import.meta.dirname, '..');
 export const PROJECT_ID = 'demo-hearthwatch';
 
-/** Ports of the journeys, apart from those of `npm start` and of the backend's own tests. */
-export const E2E_PORTS = Object.freeze({
-  auth: 39099,
-  firestore: 38080,
-  functions: 35001,
-  bridge: 38790,
-  devConsole: 34010,
-  hub: 34400,
-  logging: 34500,
-  firestoreWebsocket: 39150,
-});
+/** Ports of the journeys, from the launcher's table, apart from every other user's. */
+export { E2E_PORTS };
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

@@ -70,10 +70,30 @@ export interface RunningBackend {
 export declare const BACKEND_DIR: string;
 export declare const PROJECT_ID: string;
 export declare const REGION: string;
+/** Every port set, one per user of the launcher, so that they can run side by side. */
+export declare const PORT_SETS: Readonly<
+  Record<"dev" | "test" | "bench" | "e2e" | "armBench", Readonly<BackendPorts>>
+>;
 export declare const DEV_PORTS: Readonly<BackendPorts>;
 export declare const TEST_PORTS: Readonly<BackendPorts>;
 export declare const BENCH_PORTS: Readonly<BackendPorts>;
+export declare const E2E_PORTS: Readonly<BackendPorts>;
+export declare const ARM_BENCH_PORTS: Readonly<BackendPorts>;
 export declare const QUIET_ENV: Readonly<Record<string, string>>;
-export declare class BackendError extends Error {}
+/** A start or stop that cannot go on; the message says why and what to do. */
+export declare class LauncherError extends Error {}
 export declare function startBackend(options?: StartOptions): Promise<RunningBackend>;
 export declare function buildBackend(): void;
+
+export interface JavaInfo {
+  path: string;
+  major: number;
+}
+
+export type FirestorePlan =
+  | { mode: "managed"; java: JavaInfo; binaryPath: string | null }
+  | { mode: "jar"; java: JavaInfo; jar: string };
+
+export declare function findJavas(): JavaInfo[];
+export declare function findFirestoreJar(): string | null;
+export declare function planFirestore(): FirestorePlan;

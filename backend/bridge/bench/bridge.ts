@@ -10,6 +10,7 @@ import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import type { CommandAnswer } from "../../shared/hubContract";
 import { freePort } from "../test/support/emulator";
 import { createHubDocument, startRig } from "../test/support/rig";
 
@@ -65,10 +66,7 @@ async function main(): Promise<void> {
       headers: { "content-type": "application/json", authorization: `Bearer ${secret}` },
       body: JSON.stringify(body),
     });
-    return (await res.json()) as {
-      ok: boolean;
-      state?: { mode: string; sensors: Array<{ id: string }> };
-    };
+    return (await res.json()) as CommandAnswer;
   };
   try {
     const sensorsOf = new Map<string, string[]>();
@@ -78,11 +76,17 @@ async function main(): Promise<void> {
         op: "claim",
         args: { pin: hub.pin, ownerId: "bench-owner" },
       });
-      sensorsOf.set(hub.id, claimed.state?.sensors.map((s) => s.id) ?? []);
-      await createHubDocument(rig.db, hub.id, "bench-owner", {
-        arming: { delaySeconds: 1, startChirps: 2, readyChirps: 0 },
-        behavior: { pulseMs: 200, panicFlashMs: 1000, sirenLimitSeconds: 5 },
-      });
+      sensorsOf.set(hub.id, claimed.ok ? claimed.state.sensors.map((s) => s.id) : []);
+      await createHubDocument(
+        rig.db,
+        hub.id,
+        "bench-owner",
+        {
+          arming: { delaySeconds: 1, startChirps: 2, readyChirps: 0 },
+          behavior: { pulseMs: 200, panicFlashMs: 1000, sirenLimitSeconds: 5 },
+        },
+        claimed.ok ? claimed : undefined,
+      );
     }
     await sleep(2000);
 
@@ -104,7 +108,8 @@ async function main(): Promise<void> {
     const alarms: number[] = [];
     for (let i = 0; i < Math.min(100, hubs.length * 2); i++) {
       const hub = hubs[i % hubs.length];
-      const mode = (await post({ gatewayId: hub.id, op: "status" })).state?.mode;
+      const status = await post({ gatewayId: hub.id, op: "status" });
+      const mode = status.ok ? status.state.mode : undefined;
       if (mode !== "armed") {
         await post({ gatewayId: hub.id, op: "setArmed", args: { armed: false } });
         await post({ gatewayId: hub.id, op: "setArmed", args: { armed: true } });

@@ -1,4 +1,4 @@
-import type { AlertKind, AlertSeverity } from "./hub";
+import type { AlertKind, AlertSeverity } from "./hubData";
 
 /** What happened, which decides an alert's kind, severity and wording. */
 export type AlertEvent =

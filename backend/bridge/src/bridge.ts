@@ -1,23 +1,20 @@
 import type { Firestore } from "firebase-admin/firestore";
+import {
+  settingsFromDocument,
+  type ClaimedHub,
+  type CommandAnswer,
+  type CommandFailure,
+} from "../../shared/hubContract";
 import type { Clock } from "./clock";
 import type { Command, CommandRequest, SimulateAction } from "./commands";
-import { SimulatedHub, type HubData, type HubEvent, type HubWireState, type Outcome } from "./hub";
+import { SimulatedHub } from "./hub";
+import type { HubData, HubEvent, Outcome } from "./hubData";
 import { Reporter } from "./reporter";
-import { settingsFromDocument } from "./settings";
 import { loadHubs, saveHubs } from "./store";
 
 export const ANSWER_DEADLINE_MS = 1900;
 export const SETTINGS_READ_TIMEOUT_MS = 600;
 export const SCHEDULE_REFRESH_MS = 30_000;
-
-export type CommandResult =
-  | {
-      ok: true;
-      state: HubWireState;
-      hub?: { firmware: string; bootReason: string };
-      nodeId?: string;
-    }
-  | { ok: false; code: string; message: string };
 
 export interface BridgeCoreOptions {
   db: Firestore;
@@ -36,12 +33,12 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | "timeout">
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-const UNAVAILABLE = {
+const UNAVAILABLE: CommandFailure = {
   ok: false,
   code: "unavailable",
   message:
     "The hub did not answer. Check that it is powered and connected to your router, then try again.",
-} as const;
+};
 
 /**
  * The hub bridge without its network faces: the simulated hubs, command execution, the
@@ -110,7 +107,7 @@ export class BridgeCore {
   }
 
   /** Runs one command against its hub and answers within the deadline, or says the hub is silent. */
-  async execute(request: CommandRequest): Promise<CommandResult> {
+  async execute(request: CommandRequest): Promise<CommandAnswer> {
     const hub = this.hubs.get(request.gatewayId);
     if (!hub) {
       return {
@@ -126,9 +123,9 @@ export class BridgeCore {
     return result === "timeout" ? UNAVAILABLE : result;
   }
 
-  private async run(hub: SimulatedHub, command: Command): Promise<CommandResult> {
+  private async run(hub: SimulatedHub, command: Command): Promise<CommandAnswer> {
     let outcome: Outcome = { ok: true };
-    let extra: { hub?: { firmware: string; bootReason: string }; nodeId?: string } = {};
+    let extra: { hub?: ClaimedHub; nodeId?: string } = {};
     let changes = true;
     switch (command.op) {
       case "status":

@@ -1,5 +1,13 @@
-import { GATEWAY_ID_PATTERN, type RemoteButton, type ResumeChoice } from "./hub";
-import type { ArmingSettings, BehaviorSettings, HubSchedule, ScheduleWindow } from "./settings";
+import {
+  GATEWAY_ID_PATTERN,
+  isRecord,
+  type ArmingSettings,
+  type BehaviorSettings,
+  type HubSchedule,
+  type ResumeChoice,
+  type ScheduleWindow,
+} from "../../shared/hubContract";
+import type { Output, RemoteButton } from "./hubData";
 
 /** What the simulation can be told to do through the dev paths (console, tests, benchmarks). */
 export type SimulateAction =
@@ -15,7 +23,7 @@ export type Command =
   | { op: "status" }
   | { op: "setArmed"; armed: boolean; resume?: ResumeChoice }
   | { op: "setPanic"; on: boolean }
-  | { op: "setRelay"; relay: 1 | 2; on: boolean }
+  | { op: "setRelay"; relay: Output; on: boolean }
   | { op: "setHoliday"; until: number | null }
   | { op: "claim"; pin: string; ownerId: string }
   | { op: "reset" }
@@ -33,10 +41,6 @@ export const BOOT_REASONS = ["power_on", "brownout", "watchdog", "software", "pa
 const NODE_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 const OWNER_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_UNTIL_MS = Date.UTC(2200, 0, 1);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function bad(message: string): never {
   throw new InvalidCommand(message);

@@ -2,7 +2,8 @@ import { randomBytes } from "node:crypto";
 import http from "node:http";
 import type { BridgeCore } from "./bridge";
 import { BOOT_REASONS, InvalidCommand, parseCommand } from "./commands";
-import { secretsEqual, type SimulatedHub } from "./hub";
+import type { SimulatedHub } from "./hub";
+import { secretsEqual } from "./identity";
 
 export const AUTH_PROJECT = "demo-hearthwatch";
 
@@ -104,7 +105,7 @@ function hubSection(
   const f = (action: string, extra: Record<string, string> = {}) => ({ hub: id, action, ...extra });
   const facts = [
     `mode <b>${escapeHtml(d.mode)}</b>`,
-    `siren ${st.siren ? "sounding" : "quiet"}`,
+    `siren ${hub.sounding ? "sounding" : "quiet"}`,
     `relay 1 ${d.relay1 ? "on" : "off"}`,
     `relay 2 ${d.relay2 ? "on" : "off"}`,
     d.connected ? "online" : "<b>offline</b>",
@@ -112,7 +113,7 @@ function hubSection(
   ];
   if (d.mode === "arming")
     facts.push(`armed in ${Math.max(0, Math.ceil((d.armingEndsAt - now) / 1000))} s`);
-  if (d.siren)
+  if (hub.sounding)
     facts.push(`siren stops in ${Math.max(0, Math.ceil((d.sirenEndsAt - now) / 1000))} s`);
   if (st.holidayUntil > 0)
     facts.push(`holiday until ${escapeHtml(new Date(st.holidayUntil * 1000).toISOString())}`);

@@ -1,15 +1,16 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import type { BridgeCore, CommandResult } from "./bridge";
+import type { CommandAnswer } from "../../shared/hubContract";
+import type { BridgeCore } from "./bridge";
 import { InvalidCommand, parseCommand } from "./commands";
-import { secretsEqual } from "./hub";
+import { secretsEqual } from "./identity";
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
 function send(
   res: http.ServerResponse,
   status: number,
-  body: CommandResult | Record<string, unknown>,
+  body: CommandAnswer | Record<string, unknown>,
 ): void {
   if (res.headersSent || res.destroyed) return;
   const text = JSON.stringify(body);
@@ -27,7 +28,7 @@ function authorized(req: http.IncomingMessage, secret: string): boolean {
   return secretsEqual(header.slice("Bearer ".length), secret);
 }
 
-function invalid(message: string): CommandResult {
+function invalid(message: string): CommandAnswer {
   return { ok: false, code: "invalid-argument", message };
 }
 

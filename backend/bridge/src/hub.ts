@@ -1,42 +1,39 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import { ALERT_CLASS, alertText, type AlertEvent } from "./alerttext";
 import {
-  defaultSettings,
+  isArmedMode,
   scheduleArmsNow,
-  settingsFromDocument,
+  defaultHubSettings,
   type ArmingSettings,
   type BehaviorSettings,
+  type HistoryEntry,
   type HubSchedule,
-  type HubSettings,
-} from "./settings";
-
-export type HubMode = "disarmed" | "arming" | "armed" | "alarm" | "panic";
-export type CommandSource =
-  "app" | "remote" | "schedule" | "holiday" | "sensor" | "hub" | "console";
-export type AlertKind = "presence" | "panic" | "fault" | "connectivity";
-export type AlertSeverity = "critical" | "warning" | "info";
-export type ResumeChoice = "window" | "gap";
-export type RemoteButton = "A" | "B" | "C" | "D";
-export type FailureCode =
-  | "failed-precondition"
-  | "invalid-argument"
-  | "permission-denied"
-  | "already-exists"
-  | "not-found"
-  | "unavailable";
-
-export interface HubAlert {
-  alertId: string;
-  event: AlertEvent;
-  kind: AlertKind;
-  severity: AlertSeverity;
-  nodeId: string;
-  /** The sensor's name as the hub knows it; the writer prefers the node document's. */
-  sensorName: string;
-  title: string;
-  body: string;
-  at: number;
-}
+  type HubWireState,
+  type ResumeChoice,
+} from "../../shared/hubContract";
+import { ALERT_CLASS, alertText, type AlertEvent } from "./alerttext";
+import {
+  DEFAULT_MOTION,
+  DEFAULT_PRESENCE,
+  HEALTH_INTERVAL_MS,
+  HISTORY_LIMIT,
+  HOLIDAY_FALLBACK_GAP_MINUTES,
+  LIGHTS_OUTPUT,
+  SENSOR_FIRST_REPORT_AFTER_BOOT_MS,
+  SENSOR_REPORT_MS,
+  SENSOR_SILENT_MS,
+  SIREN_OUTPUT,
+  factoryHubData,
+  type CommandSource,
+  type FailureCode,
+  type HubAlert,
+  type HubData,
+  type HubEvent,
+  type Outcome,
+  type Output,
+  type RemoteButton,
+  type SensorData,
+} from "./hubData";
+import { newAlertId, newSensorId, secretsEqual } from "./identity";
+import { restoredHubData } from "./restore";
 
 function makeAlert(event: AlertEvent, at: number, sensor?: SensorData): HubAlert {
   const sensorName = sensor?.name ?? "";
@@ -49,126 +46,6 @@ function makeAlert(event: AlertEvent, at: number, sensor?: SensorData): HubAlert
     ...alertText(event, { sensor: sensorName, place: "" }),
     at,
   };
-}
-
-export type HubEvent =
-  | { type: "alert"; alert: HubAlert }
-  | { type: "chirp"; count: number; reason: "arming" | "armed" | "disarmed"; at: number };
-
-export type Outcome = { ok: true } | { ok: false; code: FailureCode; message: string };
-
-export interface HistoryEntry {
-  t: number;
-  a: string;
-  s: string;
-  n?: string;
-}
-
-export interface SensorData {
-  id: string;
-  name: string;
-  unitNumber: number;
-  /** Whether the radio link works at all (the simulation's switch). */
-  reachable: boolean;
-  /** The hub's own judgement: it has heard the sensor recently. */
-  online: boolean;
-  heardSinceBoot: boolean;
-  lastReportAt: number;
-  lastMotionAt: number;
-  motion: number;
-  presence: number;
-}
-
-export interface SensorWire {
-  id: string;
-  online: boolean;
-  seenAgo: number | null;
-  motionAgo: number | null;
-  motion: number;
-  presence: number;
-}
-
-/** The hub's live state in the form the status call answers with. */
-export interface HubWireState {
-  mode: HubMode;
-  relay1: boolean;
-  relay2: boolean;
-  siren: boolean;
-  firmware: string;
-  sensors: SensorWire[];
-  settings: Record<string, number>;
-  holidayUntil: number;
-  pauseUntil: number;
-  pauseUntilWindow: boolean;
-  schedule: { enabled: boolean; gapMinutes: number };
-  history: HistoryEntry[];
-}
-
-/** Everything the hub keeps, as plain data so it can be saved and restored. */
-export interface HubData {
-  id: string;
-  pin: string;
-  firmware: string;
-  ownerId: string | null;
-  bootReason: string;
-  bootAt: number;
-  lastHealthAt: number;
-  connected: boolean;
-  connectivityChangedAt: number;
-  mode: HubMode;
-  armSource: CommandSource;
-  armingEndsAt: number;
-  siren: boolean;
-  sirenEndsAt: number;
-  relay1: boolean;
-  relay2: boolean;
-  holidayUntil: number;
-  pauseUntil: number;
-  pauseUntilWindow: boolean;
-  wasInWindow: boolean;
-  settings: HubSettings;
-  sensors: SensorData[];
-  history: HistoryEntry[];
-  /** Alerts raised while the connection is down; the hub delivers them when it is back. */
-  heldAlerts: HubAlert[];
-}
-
-export const FIRMWARE = "hw-c6 2.4.1";
-export const SENSOR_REPORT_MS = 20_000;
-export const SENSOR_SILENT_MS = 60_000;
-export const SENSOR_FIRST_REPORT_AFTER_BOOT_MS = 3_000;
-export const HEALTH_INTERVAL_MS = 24 * 3600_000;
-export const HISTORY_LIMIT = 20;
-export const HOLIDAY_FALLBACK_GAP_MINUTES = 30;
-export const DEFAULT_MOTION = 120;
-export const DEFAULT_PRESENCE = 250;
-
-export const GATEWAY_ID_PATTERN = /^c6-[0-9a-f]{12}$/;
-export const MODES: readonly HubMode[] = ["disarmed", "arming", "armed", "alarm", "panic"];
-
-export function newGatewayId(): string {
-  return "c6-" + randomBytes(6).toString("hex");
-}
-
-export function newPin(): string {
-  return String(randomInt(0, 100_000_000)).padStart(8, "0");
-}
-
-export function newSensorId(): string {
-  return randomBytes(6).toString("hex");
-}
-
-export function newAlertId(): string {
-  return randomBytes(10).toString("hex");
-}
-
-function digest(text: string): Buffer {
-  return createHash("sha256").update(text, "utf8").digest();
-}
-
-/** Compares two secrets without leaking through timing how much of them matched. */
-export function secretsEqual(given: string, expected: string): boolean {
-  return timingSafeEqual(digest(given), digest(expected));
 }
 
 const fail = (code: FailureCode, message: string): Outcome => ({ ok: false, code, message });
@@ -195,88 +72,14 @@ export class SimulatedHub {
   }
 
   static create(options: NewHubOptions): SimulatedHub {
-    const settings = defaultSettings();
-    const hub = new SimulatedHub({
-      id: options.id ?? newGatewayId(),
-      pin: options.pin ?? newPin(),
-      firmware: FIRMWARE,
-      ownerId: null,
-      bootReason: "power_on",
-      bootAt: options.now,
-      lastHealthAt: options.now,
-      connected: true,
-      connectivityChangedAt: options.now,
-      mode: "disarmed",
-      armSource: "app",
-      armingEndsAt: 0,
-      siren: false,
-      sirenEndsAt: 0,
-      relay1: false,
-      relay2: false,
-      holidayUntil: 0,
-      pauseUntil: 0,
-      pauseUntilWindow: false,
-      wasInWindow: scheduleArmsNow(settings.schedule, options.now),
-      settings,
-      sensors: [],
-      history: [],
-      heldAlerts: [],
-    });
+    const hub = new SimulatedHub(factoryHubData(options));
     for (let i = 0; i < (options.sensors ?? 0); i++) hub.addSensor(options.now);
     return hub;
   }
 
-  /**
-   * Rebuilds a hub from saved data. Saved files may come from an older or damaged run: every
-   * member of the wrong type takes the factory value instead of breaking the hub later.
-   */
+  /** Rebuilds a hub from saved data, repairing whatever a damaged save got wrong. */
   static restore(saved: HubData): SimulatedHub {
-    const raw = structuredClone(saved) as unknown as Record<string, unknown>;
-    const base = SimulatedHub.create({ id: saved.id, pin: saved.pin, now: 0 }).data;
-    const data = { ...base } as unknown as Record<string, unknown>;
-    for (const [key, value] of Object.entries(base)) {
-      const v = raw[key];
-      if (key === "settings" || key === "sensors" || key === "history" || key === "heldAlerts")
-        continue;
-      if (key === "ownerId") data.ownerId = typeof v === "string" ? v : null;
-      else if (typeof v === typeof value && v !== null) data[key] = v;
-    }
-    if (!MODES.includes(data.mode as HubMode)) data.mode = "disarmed";
-    data.settings = settingsFromDocument(raw.settings);
-    const objects = (v: unknown): Record<string, unknown>[] =>
-      Array.isArray(v)
-        ? v.filter((x): x is Record<string, unknown> => typeof x === "object" && x !== null)
-        : [];
-    const template = (id: string, unitNumber: number): SensorData => ({
-      id,
-      name: `Sensor ${unitNumber}`,
-      unitNumber,
-      reachable: true,
-      online: true,
-      heardSinceBoot: false,
-      lastReportAt: 0,
-      lastMotionAt: 0,
-      motion: DEFAULT_MOTION,
-      presence: DEFAULT_PRESENCE,
-    });
-    data.sensors = objects(raw.sensors)
-      .filter((x) => typeof x.id === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(x.id))
-      .map((x, i) => {
-        const sensor = template(x.id as string, i + 1) as unknown as Record<string, unknown>;
-        for (const [key, value] of Object.entries(sensor)) {
-          if (typeof x[key] === typeof value) sensor[key] = x[key];
-        }
-        return sensor as unknown as SensorData;
-      });
-    data.history = objects(raw.history)
-      .filter((h) => typeof h.t === "number" && typeof h.a === "string" && typeof h.s === "string")
-      .map((h) => ({ t: h.t, a: h.a, s: h.s, ...(typeof h.n === "string" ? { n: h.n } : {}) }))
-      .slice(-HISTORY_LIMIT) as HistoryEntry[];
-    data.heldAlerts = objects(raw.heldAlerts).filter(
-      (a) =>
-        typeof a.alertId === "string" && typeof a.kind === "string" && typeof a.title === "string",
-    ) as unknown as HubAlert[];
-    return new SimulatedHub(data as unknown as HubData);
+    return new SimulatedHub(restoredHubData(saved));
   }
 
   snapshot(): HubData {
@@ -293,6 +96,11 @@ export class SimulatedHub {
 
   get online(): boolean {
     return this.data.connected;
+  }
+
+  /** The siren is sounding (an alarm or a panic), as opposed to the siren output being on. */
+  get sounding(): boolean {
+    return this.data.siren;
   }
 
   /** Takes the events produced since the last call. */
@@ -402,7 +210,7 @@ export class SimulatedHub {
     return OK;
   }
 
-  setRelay(now: number, relay: 1 | 2, on: boolean, source: CommandSource): Outcome {
+  setRelay(now: number, relay: Output, on: boolean, source: CommandSource): Outcome {
     this.tick(now);
     if (this.data.mode !== "disarmed") {
       return fail(
@@ -410,7 +218,7 @@ export class SimulatedHub {
         "The siren and lights can only be switched while the hub is disarmed.",
       );
     }
-    if (relay === 1) this.data.relay1 = on;
+    if (relay === SIREN_OUTPUT) this.data.relay1 = on;
     else this.data.relay2 = on;
     this.record(now, `relay${relay}_${on ? "on" : "off"}`, source);
     return OK;
@@ -457,7 +265,7 @@ export class SimulatedHub {
   /** Back to unclaimed factory state; the label (id, PIN) and the paired sensors stay. */
   reset(now: number): Outcome {
     const d = this.data;
-    const settings = defaultSettings();
+    const settings = defaultHubSettings();
     d.ownerId = null;
     d.mode = "disarmed";
     d.armSource = "app";
@@ -495,7 +303,7 @@ export class SimulatedHub {
         if (mode !== "disarmed") return fail("failed-precondition", "Only while disarmed.");
         return this.setRelay(
           now,
-          button === "B" ? 1 : 2,
+          button === "B" ? SIREN_OUTPUT : LIGHTS_OUTPUT,
           !(button === "B" ? this.data.relay1 : this.data.relay2),
           "remote",
         );
@@ -552,12 +360,12 @@ export class SimulatedHub {
     if (mode === "armed") {
       this.data.mode = "alarm";
       this.data.relay2 = true;
-      this.soundSiren(now);
+      this.startSounding(now);
       this.record(now, "alarm", "sensor", sensor.id);
       this.raisePresence(now, sensor);
     } else if (mode === "alarm") {
-      const wasSounding = this.data.siren;
-      this.soundSiren(now);
+      const wasSounding = this.sounding;
+      this.startSounding(now);
       if (!wasSounding) {
         this.record(now, "alarm", "sensor", sensor.id);
         this.raisePresence(now, sensor);
@@ -595,7 +403,7 @@ export class SimulatedHub {
   restart(now: number, bootReason: string): void {
     this.tick(now);
     const d = this.data;
-    const wasArmed = d.mode === "arming" || d.mode === "armed" || d.mode === "alarm";
+    const wasArmed = isArmedMode(d.mode);
     d.bootReason = bootReason;
     d.bootAt = now;
     d.mode = wasArmed ? "armed" : "disarmed";
@@ -627,8 +435,8 @@ export class SimulatedHub {
       const due: Array<[number, () => void]> = [];
       if (d.mode === "arming" && d.armingEndsAt <= now)
         due.push([d.armingEndsAt, () => this.finishArming(d.armingEndsAt)]);
-      if (d.siren && d.sirenEndsAt <= now)
-        due.push([d.sirenEndsAt, () => this.silenceSiren(d.sirenEndsAt)]);
+      if (this.sounding && d.sirenEndsAt <= now)
+        due.push([d.sirenEndsAt, () => this.stopSoundingAtLimit(d.sirenEndsAt)]);
       if (d.pauseUntil > 0 && d.pauseUntil <= now)
         due.push([d.pauseUntil, () => (d.pauseUntil = 0)]);
       if (d.holidayUntil > 0 && d.holidayUntil <= now)
@@ -716,7 +524,7 @@ export class SimulatedHub {
     d.mode = "panic";
     d.armingEndsAt = 0;
     d.relay2 = true;
-    this.soundSiren(now);
+    this.startSounding(now);
     this.record(now, "panic", source);
     this.raise(makeAlert(source === "remote" ? "panic_remote" : "panic_app", now));
   }
@@ -768,13 +576,14 @@ export class SimulatedHub {
     this.record(at, "holiday_off", source);
   }
 
-  private soundSiren(now: number): void {
+  /** The siren sounds, through its output, for the siren limit from now. */
+  private startSounding(now: number): void {
     this.data.siren = true;
     this.data.relay1 = true;
     this.data.sirenEndsAt = now + this.data.settings.behavior.sirenLimitSeconds * 1000;
   }
 
-  private silenceSiren(at: number): void {
+  private stopSoundingAtLimit(at: number): void {
     // The lights stay on (or flashing in panic) until a disarm.
     this.data.siren = false;
     this.data.relay1 = false;

@@ -2,7 +2,8 @@ import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
 import { randomBytes } from "node:crypto";
 import type http from "node:http";
-import { BridgeCore, type CommandResult } from "./bridge";
+import type { CommandAnswer } from "../../shared/hubContract";
+import { BridgeCore } from "./bridge";
 import { ManualClock, systemClock, type Clock } from "./clock";
 import { parseCommand } from "./commands";
 import { createConsoleServer } from "./devconsole";
@@ -12,8 +13,8 @@ import type { SimulatedHub } from "./hub";
 export { ManualClock, systemClock } from "./clock";
 export type { Clock } from "./clock";
 export { SimulatedHub } from "./hub";
-export type { HubWireState, HubMode, HubData } from "./hub";
-export type { CommandResult } from "./bridge";
+export type { HubData } from "./hubData";
+export type { CommandAnswer, HubMode, HubWireState } from "../../shared/hubContract";
 
 export interface BridgeOptions {
   /** Command API port on 127.0.0.1; 0 picks a free one. */
@@ -44,7 +45,7 @@ export interface RunningBridge {
   hubs(): SimulatedHub[];
   hub(id: string): SimulatedHub | undefined;
   /** Runs a command body as the command API would, without HTTP. */
-  command(body: unknown): Promise<CommandResult>;
+  command(body: unknown): Promise<CommandAnswer>;
   /** Moves a ManualClock on in one-second steps, running the clock work at each, then waits for writes. */
   advance(ms: number): Promise<void>;
   /** One round of clock work now. */

@@ -4,9 +4,11 @@ import {
   type DocumentReference,
   type Firestore,
 } from "firebase-admin/firestore";
+import { isArmedMode, type HubMode } from "../../shared/hubContract";
 import { ALERT_CLASS, alertText, placeFrom } from "./alerttext";
 import type { Clock } from "./clock";
-import type { HubAlert, SimulatedHub } from "./hub";
+import type { SimulatedHub } from "./hub";
+import type { HubAlert } from "./hubData";
 
 /** How long an alert waits for its hub document to appear (a claim that is still being written). */
 export const ALERT_MAX_WAIT_FOR_DOCUMENT_MS = 60_000;
@@ -34,6 +36,39 @@ interface HubWriteState {
   /** While the hub document is missing, passes wait until then (unless a command asks). */
   retryAt: number;
   misses: number;
+}
+
+/** The hub document's reported fields, as the hub states them (times in milliseconds). */
+interface ReportedFields {
+  reportedArmed: boolean;
+  reportedMode: HubMode;
+  relay1On: boolean;
+  relay2On: boolean;
+  lastHealthAt: number;
+  bootReason: string;
+  gatewayFirmware: string;
+}
+
+interface NodeWrite {
+  nodeId: string;
+  /** What was compared with the last write, to tell whether the node changed. */
+  key: string;
+  seen: number;
+  data: Record<string, unknown>;
+  name: string;
+}
+
+/** What one pass writes for one hub. */
+interface WritePlan {
+  connectivity: { online: boolean; changedAt: number };
+  /** Null while the hub is offline: then only the connectivity is written. */
+  reported: ReportedFields | null;
+  docKey: string;
+  needDoc: boolean;
+  nodeWrites: NodeWrite[];
+  /** Nodes written for the first time since the claim, whose documents may hold a given name. */
+  unnamed: string[];
+  alerts: PendingAlert[];
 }
 
 export interface ReporterStats {
@@ -147,6 +182,7 @@ export class Reporter {
     }
   }
 
+  /** One pass for one hub: what needs writing, the write itself, then what was written. */
   private async pass(id: string, st: HubWriteState): Promise<void> {
     const hub = this.lookup(id);
     if (!hub || !hub.claimed) {
@@ -154,15 +190,23 @@ export class Reporter {
       return;
     }
     const now = this.clock.now();
-    const d = hub.data;
-    const ts = (ms: number) => Timestamp.fromMillis(ms);
-    const connectivity = { online: d.connected, changedAt: d.connectivityChangedAt };
+    const plan = this.plan(hub, st, now);
+    if (!plan) return;
+    const written = await this.write(id, st, plan, now);
+    this.record(id, st, hub, plan, written, now);
+  }
 
-    // Hub document: all reported fields while the hub talks to us; only our judgement of its
-    // connection while it does not.
-    const reported = d.connected
+  /**
+   * Compares the hub with what was last written. The hub document gets all reported fields
+   * while the hub talks to us, and only our judgement of its connection while it does not.
+   * Nothing to write gives null.
+   */
+  private plan(hub: SimulatedHub, st: HubWriteState, now: number): WritePlan | null {
+    const d = hub.data;
+    const connectivity = { online: d.connected, changedAt: d.connectivityChangedAt };
+    const reported: ReportedFields | null = d.connected
       ? {
-          reportedArmed: d.mode === "arming" || d.mode === "armed" || d.mode === "alarm",
+          reportedArmed: isArmedMode(d.mode),
           reportedMode: d.mode,
           relay1On: d.relay1,
           relay2On: d.relay2,
@@ -171,18 +215,11 @@ export class Reporter {
           gatewayFirmware: d.firmware,
         }
       : null;
-    const docView = { connectivity, reported };
-    const docKey = JSON.stringify(docView);
+    const docKey = JSON.stringify({ connectivity, reported });
     const needDoc =
       docKey !== st.docKey || (d.connected && now - st.docWrittenAt >= REFRESH_UNCHANGED_MS);
 
-    const nodeWrites: Array<{
-      nodeId: string;
-      key: string;
-      seen: number;
-      data: Record<string, unknown>;
-      name: string;
-    }> = [];
+    const nodeWrites: NodeWrite[] = [];
     if (d.connected) {
       for (const s of d.sensors) {
         const view = {
@@ -200,26 +237,40 @@ export class Reporter {
             nodeId: s.id,
             key,
             seen: s.lastReportAt,
-            data: { ...view, lastSeen: ts(s.lastReportAt) },
+            data: { ...view, lastSeen: Timestamp.fromMillis(s.lastReportAt) },
             name: s.name,
           });
         }
       }
     }
     const alerts = st.alerts.slice();
-    if (!needDoc && nodeWrites.length === 0 && alerts.length === 0) return;
+    if (!needDoc && nodeWrites.length === 0 && alerts.length === 0) return null;
+    const unnamed = nodeWrites.filter((n) => !st.namedNodes.has(n.nodeId)).map((n) => n.nodeId);
+    return { connectivity, reported, docKey, needDoc, nodeWrites, unnamed, alerts };
+  }
 
+  /**
+   * Writes the plan in one transaction, and only while the hub document exists; false when it
+   * did not.
+   */
+  private async write(
+    id: string,
+    st: HubWriteState,
+    plan: WritePlan,
+    now: number,
+  ): Promise<boolean> {
+    const { connectivity, reported, needDoc, nodeWrites, unnamed, alerts } = plan;
+    const ts = (ms: number) => Timestamp.fromMillis(ms);
     const hubRef = this.db.collection("radarSystems").doc(id);
-    const unnamed = nodeWrites.filter((n) => !st.namedNodes.has(n.nodeId));
     const nodeRef = (nodeId: string) => hubRef.collection("nodes").doc(nodeId);
     const alertRef = (a: HubAlert) => hubRef.collection("alerts").doc(a.alertId);
 
-    const outcome = await this.db.runTransaction(async (tx) => {
+    return this.db.runTransaction(async (tx) => {
       const hubSnap = await tx.get(hubRef);
       // Node documents are read for new nodes (is there a name to keep?) and for the sensors
       // that alerts are about (the name people gave them reads better in a notification).
       const nodeIds = new Set([
-        ...unnamed.map((n) => n.nodeId),
+        ...unnamed,
         ...alerts.map((p) => p.alert.nodeId).filter((n) => n !== ""),
       ]);
       const refs: DocumentReference[] = [
@@ -227,7 +278,7 @@ export class Reporter {
         ...alerts.map((p) => alertRef(p.alert)),
       ];
       const snaps = refs.length > 0 ? await tx.getAll(...refs) : [];
-      if (!hubSnap.exists) return { written: false, existingNodes: new Set<string>() };
+      if (!hubSnap.exists) return false;
       const existing = new Set(snaps.filter((s) => s.exists).map((s) => s.ref.path));
       const nodeNames = new Map<string, string>();
       for (const snap of snaps) {
@@ -277,10 +328,20 @@ export class Reporter {
           kind: p.alert.kind,
         });
       }
-      return { written: true, existingNodes: existing };
+      return true;
     });
+  }
 
-    if (!outcome.written) {
+  /** Remembers what a pass wrote, or backs off while the hub document is missing. */
+  private record(
+    id: string,
+    st: HubWriteState,
+    hub: SimulatedHub,
+    plan: WritePlan,
+    written: boolean,
+    now: number,
+  ): void {
+    if (!written) {
       this.dropStale(id, st, ALERT_MAX_WAIT_FOR_DOCUMENT_MS);
       st.misses++;
       st.retryAt =
@@ -294,16 +355,16 @@ export class Reporter {
       this.forget(id);
       return;
     }
-    if (needDoc) {
-      st.docKey = docKey;
+    if (plan.needDoc) {
+      st.docKey = plan.docKey;
       st.docWrittenAt = now;
     }
-    for (const n of nodeWrites) {
+    for (const n of plan.nodeWrites) {
       st.nodeKeys.set(n.nodeId, n.key);
       st.nodeSeenWritten.set(n.nodeId, n.seen);
       st.namedNodes.add(n.nodeId);
     }
-    const done = new Set(alerts.map((p) => p.alert.alertId));
+    const done = new Set(plan.alerts.map((p) => p.alert.alertId));
     st.alerts = st.alerts.filter((p) => !done.has(p.alert.alertId));
     this.stats.alertsWritten += done.size;
   }

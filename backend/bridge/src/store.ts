@@ -1,6 +1,7 @@
 import { promises as fs } from "node:fs";
 import path from "node:path";
-import type { HubData } from "./hub";
+import { GATEWAY_ID_PATTERN } from "../../shared/hubContract";
+import type { HubData } from "./hubData";
 
 interface StateFile {
   version: 1;
@@ -12,7 +13,7 @@ function looksLikeHub(value: unknown): value is HubData {
   const v = value as Record<string, unknown>;
   return (
     typeof v.id === "string" &&
-    /^c6-[0-9a-f]{12}$/.test(v.id) &&
+    GATEWAY_ID_PATTERN.test(v.id) &&
     typeof v.pin === "string" &&
     /^\d{8}$/.test(v.pin) &&
     typeof v.mode === "string" &&

@@ -41,7 +41,7 @@ async function claimedHub(overrides: Record<string, unknown> = {}): Promise<Simu
     args: { pin: hub.data.pin, ownerId: "owner1" },
   });
   assert.equal(res.ok, true);
-  await createHubDocument(rig.db, hub.id, "owner1", overrides);
+  await createHubDocument(rig.db, hub.id, "owner1", overrides, res.ok ? res : undefined);
   await bridge.advance(1000);
   return hub;
 }
@@ -114,6 +114,9 @@ describe("a claimed hub", () => {
       );
       assert.ok(n.lastSeen instanceof Timestamp);
     }
+    // The claim wrote the same fields; the hub's own health time shows the bridge's write.
+    const reported = await readHub(hub.id);
+    assert.equal((reported.lastHealthAt as Timestamp).toMillis(), hub.data.lastHealthAt);
     assert.equal(JSON.stringify(data).includes(hub.data.pin), false);
   });
 
@@ -397,12 +400,18 @@ describe("persistence", () => {
         args: { relay: 2, on: true },
       });
       const other = first.bridge.hubs()[1];
-      await first.bridge.command({
+      const claimedFirst = await first.bridge.command({
         gatewayId: other.id,
         op: "claim",
         args: { pin: other.data.pin, ownerId: "o1" },
       });
-      await createHubDocument(rig.db, other.id, "o1");
+      await createHubDocument(
+        rig.db,
+        other.id,
+        "o1",
+        {},
+        claimedFirst.ok ? claimedFirst : undefined,
+      );
       const saved = first.bridge.hubs().map((h) => [h.id, h.data.pin, h.data.sensors.length]);
       await first.bridge.stop();
       assert.equal((await stat(stateFile)).mode & 0o777, 0o600);
@@ -417,12 +426,18 @@ describe("persistence", () => {
         const other = second.bridge.hubs()[1];
         assert.equal(other.claimed, true);
         await hubDoc(other.id).delete();
-        await second.bridge.command({
+        const claimedSecond = await second.bridge.command({
           gatewayId: hub.id,
           op: "claim",
           args: { pin: hub.data.pin, ownerId: "o2" },
         });
-        await createHubDocument(rig.db, hub.id, "o2");
+        await createHubDocument(
+          rig.db,
+          hub.id,
+          "o2",
+          {},
+          claimedSecond.ok ? claimedSecond : undefined,
+        );
       } finally {
         await second.bridge.stop();
       }

@@ -1,15 +1,16 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { ManualClock } from "../src/clock";
 import {
   GATEWAY_ID_PATTERN,
-  SENSOR_SILENT_MS,
-  SimulatedHub,
-  type HubAlert,
-  type HubEvent,
+  scheduleArmsNow,
+  settingsFromDocument,
   type HubMode,
-} from "../src/hub";
-import { scheduleArmsNow, type HubSchedule } from "../src/settings";
+  type HubSchedule,
+} from "../../shared/hubContract";
+import scheduleCases from "../../shared/scheduleCases.json";
+import { ManualClock } from "../src/clock";
+import { SimulatedHub } from "../src/hub";
+import { SENSOR_SILENT_MS, type HubAlert, type HubEvent } from "../src/hubData";
 
 const SEC = 1000;
 const MIN = 60 * SEC;
@@ -308,82 +309,22 @@ describe("holiday", () => {
   });
 });
 
+/** One row of the schedule table the app's rule is tested with too. */
+interface ScheduleCase {
+  name: string;
+  /** As the hub document stores it. */
+  schedule: unknown;
+  /** ISO time in UTC. */
+  at: string;
+  armsNow: boolean;
+}
+
 describe("schedule reading", () => {
-  const window = (days: number, start: number, end: number): HubSchedule => ({
-    enabled: true,
-    utcOffsetMinutes: 0,
-    gapMinutes: 30,
-    windows: [{ days, start, end }],
-  });
-  // 2026-01-05 is a Monday.
-  const at = (day: number, h: number, m: number) => Date.UTC(2026, 0, 5 + day, h, m);
-  const cases = [
-    {
-      name: "Monday 23:00 in a Monday 22:00–06:00 window",
-      s: window(1, 1320, 360),
-      t: at(0, 23, 0),
-      want: true,
-    },
-    {
-      name: "Tuesday 05:59 (the Monday window past midnight)",
-      s: window(1, 1320, 360),
-      t: at(1, 5, 59),
-      want: true,
-    },
-    {
-      name: "Monday 05:00 (belongs to Sunday's night)",
-      s: window(1, 1320, 360),
-      t: at(0, 5, 0),
-      want: false,
-    },
-    { name: "Tuesday 23:00", s: window(1, 1320, 360), t: at(1, 23, 0), want: false },
-    {
-      name: "Tuesday 06:00 (the end is exclusive)",
-      s: window(1, 1320, 360),
-      t: at(1, 6, 0),
-      want: false,
-    },
-    {
-      name: "a window whose start equals its end",
-      s: window(127, 600, 600),
-      t: at(2, 10, 0),
-      want: false,
-    },
-    {
-      name: "a disabled schedule",
-      s: { ...window(127, 0, 1439), enabled: false },
-      t: at(2, 10, 0),
-      want: false,
-    },
-    {
-      name: "Sunday 23:30 with the Sunday bit",
-      s: window(64, 1380, 60),
-      t: at(6, 23, 30),
-      want: true,
-    },
-    {
-      name: "Monday 00:30 after a Sunday window",
-      s: window(64, 1380, 60),
-      t: at(7, 0, 30),
-      want: true,
-    },
-    // 21:00 UTC on Monday is Tuesday 02:30 at +05:30.
-    {
-      name: "an offset moving the day forward",
-      s: { ...window(2, 120, 180), utcOffsetMinutes: 330 },
-      t: at(0, 21, 0),
-      want: true,
-    },
-    {
-      name: "an offset moving the day back",
-      s: { ...window(1, 1320, 1380), utcOffsetMinutes: -300 },
-      t: at(1, 3, 30),
-      want: true,
-    },
-  ];
+  const cases: readonly ScheduleCase[] = scheduleCases;
   for (const c of cases) {
-    it(`${c.want ? "covers" : "does not cover"} ${c.name}`, () => {
-      assert.equal(scheduleArmsNow(c.s, c.t), c.want);
+    it(`${c.armsNow ? "arms" : "does not arm"} for ${c.name}`, () => {
+      const { schedule } = settingsFromDocument({ schedule: c.schedule });
+      assert.equal(scheduleArmsNow(schedule, Date.parse(c.at)), c.armsNow);
     });
   }
 });

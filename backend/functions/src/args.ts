@@ -1,9 +1,9 @@
 import { HttpsError } from "firebase-functions/v2/https";
+import { GATEWAY_ID_PATTERN } from "../../shared/hubContract";
 
 /** The arguments of a call, as a plain object; keys not read by a call are ignored. */
 export type Args = Readonly<Record<string, unknown>>;
 
-export const GATEWAY_ID_PATTERN = /^c6-[0-9a-f]{12}$/;
 export const ALERT_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 export const PIN_PATTERN = /^\d{8}$/;
 

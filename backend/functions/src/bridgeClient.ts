@@ -1,15 +1,23 @@
 import { HttpsError, type FunctionsErrorCode } from "firebase-functions/v2/https";
 import { logger } from "firebase-functions";
+import {
+  isRecord,
+  type CommandBody,
+  type CommandOp,
+  type CommandSuccess,
+  type HubWireState,
+  type Unchecked,
+} from "../../shared/hubContract";
 import { BRIDGE_DEADLINE_MS } from "./config";
 
-/** The hub's live state in the wire form of `getHubStatus`'s "state". */
-export type HubState = Record<string, unknown>;
+/** The hub's live state as the bridge answered it, passed on to the app as `getHubStatus`'s "state". */
+export type HubState = Unchecked<HubWireState>;
 
-export interface BridgeSuccess {
+/** A success answer of the bridge; only `ok` and that `state` is an object have been checked. */
+export type BridgeSuccess = Unchecked<CommandSuccess> & {
   readonly ok: true;
   readonly state: HubState;
-  readonly [member: string]: unknown;
-}
+};
 
 export interface BridgeSettings {
   readonly url: string;
@@ -17,8 +25,8 @@ export interface BridgeSettings {
   readonly deadlineMs: number;
 }
 
-export type BridgeOp =
-  "status" | "setArmed" | "setPanic" | "setRelay" | "setHoliday" | "claim" | "reset" | "config";
+/** The commands the functions send; `simulate` belongs to the dev console and the tests. */
+export type BridgeOp = Exclude<CommandOp, "simulate">;
 
 const UNREACHABLE =
   "The hub did not answer in time. Check that it is powered and plugged into your router, then try again.";
@@ -55,10 +63,6 @@ export function bridgeSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Bri
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * Sends one command to a hub through the bridge and gives its success answer.
  * Every failure becomes an HttpsError with a sentence; no answer in time is "unavailable".
@@ -79,7 +83,7 @@ export async function hubCommand(
     response = await fetch(`${settings.url}/command`, {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${settings.secret}` },
-      body: JSON.stringify({ gatewayId, op, args }),
+      body: JSON.stringify({ gatewayId, op, args } satisfies CommandBody),
       signal: AbortSignal.timeout(settings.deadlineMs),
     });
     body = await response.json();

@@ -1,21 +1,28 @@
 import { FieldValue } from "firebase-admin/firestore";
-import type { HubState } from "./bridgeClient";
+import {
+  defaultHubSettings,
+  isArmedMode,
+  isRecord,
+  type ClaimedHub,
+  type CommandSuccess,
+  type HubWireState,
+  type Unchecked,
+} from "../../shared/hubContract";
 
-export interface ClaimedHubInfo {
-  readonly firmware: string;
-  readonly bootReason: string;
-}
+export type ClaimedHubInfo = Readonly<ClaimedHub>;
 
-const ARMED_MODES: ReadonlySet<string> = new Set(["arming", "armed", "alarm"]);
-
-/** Every field the app reads from a hub document, with the defaults a new hub starts with. */
+/**
+ * Every field the app reads from a hub document, with the defaults a new hub starts with. The
+ * hub's state comes from the bridge's claim answer and is read leniently.
+ */
 export function newHubDocument(
   ownerId: string,
-  state: HubState,
+  state: Unchecked<HubWireState>,
   info: ClaimedHubInfo,
 ): Record<string, unknown> {
   const mode = typeof state.mode === "string" ? state.mode : "disarmed";
   const now = FieldValue.serverTimestamp();
+  const { arming, behavior, schedule } = defaultHubSettings();
   return {
     kind: "radar_network",
     protocol: "v2",
@@ -25,11 +32,11 @@ export function newHubDocument(
     memberUids: [],
     roles: {},
     members: [],
-    arming: { delaySeconds: 10, startChirps: 2, readyChirps: 0 },
-    behavior: { pulseMs: 200, panicFlashMs: 1000, sirenLimitSeconds: 180 },
-    schedule: { enabled: false, utcOffsetMinutes: 120, gapMinutes: 30, windows: [] },
+    arming,
+    behavior,
+    schedule,
     connectivity: { online: true, changedAt: now },
-    reportedArmed: ARMED_MODES.has(mode),
+    reportedArmed: isArmedMode(mode),
     reportedMode: mode,
     relay1On: state.relay1 === true,
     relay2On: state.relay2 === true,
@@ -43,13 +50,10 @@ export function newHubDocument(
 
 /** The hub part of a claim answer; anything missing reads as empty text. */
 export function claimedHubInfo(
-  answer: Readonly<Record<string, unknown>>,
-  state: HubState,
+  answer: Unchecked<CommandSuccess>,
+  state: Unchecked<HubWireState>,
 ): ClaimedHubInfo {
-  const hub =
-    typeof answer.hub === "object" && answer.hub !== null
-      ? (answer.hub as Record<string, unknown>)
-      : {};
+  const hub: Unchecked<ClaimedHub> = isRecord(answer.hub) ? answer.hub : {};
   const firmware =
     typeof hub.firmware === "string"
       ? hub.firmware

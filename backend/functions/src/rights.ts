@@ -1,3 +1,5 @@
+import { isRecord } from "../../shared/hubContract";
+
 /** What a user may do with a hub, weakest first. */
 export type Access = "none" | "viewer" | "operator" | "admin" | "owner";
 
@@ -6,10 +8,6 @@ export type Need = "view" | "operate" | "admin" | "owner";
 
 const RANK: Record<Access, number> = { none: 0, viewer: 1, operator: 2, admin: 3, owner: 4 };
 const NEEDED: Record<Need, number> = { view: 1, operate: 2, admin: 3, owner: 4 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * The caller's access from the hub document: the owner, then the role in `roles`

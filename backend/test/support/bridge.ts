@@ -2,7 +2,7 @@
 import { bridgePort, bridgeSecret, adminDb, call, type TestUser } from "./backend";
 
 // The built bridge, as the launcher runs it (scripts/test.mjs builds it first).
-import * as bridgeModule from "../../bridge/dist/src/index.js";
+import * as bridgeModule from "../../bridge/dist/bridge/src/index.js";
 
 export type RunningBridge = Awaited<ReturnType<typeof bridgeModule.startBridge>>;
 export type ManualClock = InstanceType<typeof bridgeModule.ManualClock>;

@@ -1,6 +1,8 @@
 import { deleteApp, initializeApp, type App } from "firebase-admin/app";
-import { getFirestore, Timestamp, type Firestore } from "firebase-admin/firestore";
+import { getFirestore, type Firestore } from "firebase-admin/firestore";
 import { randomBytes } from "node:crypto";
+import { claimedHubInfo, newHubDocument } from "../../../functions/src/hubDocument";
+import { isRecord, type CommandSuccess, type Unchecked } from "../../../shared/hubContract";
 import { ManualClock } from "../../src/clock";
 import { startBridge, type BridgeOptions, type RunningBridge } from "../../src/index";
 import { startFirestoreEmulator, type Emulator } from "./emulator";
@@ -51,32 +53,22 @@ export async function bridgeOn(
   return { bridge, clock, secret };
 }
 
-/** The hub document the claim function writes, as far as the bridge cares. */
+/**
+ * The hub document the claim function writes, made by that function from the bridge's claim
+ * answer (without one, from an empty answer), with `overrides` on top.
+ */
 export async function createHubDocument(
   db: Firestore,
   gatewayId: string,
   ownerId: string,
   overrides: Record<string, unknown> = {},
+  claim: Unchecked<CommandSuccess> = {},
 ): Promise<void> {
+  const state = isRecord(claim.state) ? claim.state : {};
   await db
     .collection("radarSystems")
     .doc(gatewayId)
-    .set({
-      kind: "radar_network",
-      protocol: "v2",
-      name: "Hub",
-      locationName: "Home",
-      ownerId,
-      memberUids: [],
-      roles: {},
-      members: [],
-      arming: { delaySeconds: 10, startChirps: 2, readyChirps: 0 },
-      behavior: { pulseMs: 200, panicFlashMs: 1000, sirenLimitSeconds: 180 },
-      schedule: { enabled: false, utcOffsetMinutes: 120, gapMinutes: 30, windows: [] },
-      connectivity: { online: true, changedAt: Timestamp.now() },
-      createdAt: Timestamp.now(),
-      ...overrides,
-    });
+    .set({ ...newHubDocument(ownerId, state, claimedHubInfo(claim, state)), ...overrides });
 }
 
 /** Polls with get() (no listeners) until the check passes or the time is up. */

@@ -3,6 +3,7 @@
  * preferences (`users/{uid}/notificationSettings/default`). Pure: the caller
  * passes the stored document (or undefined when there is none) and the moment.
  */
+import { isRecord } from "../../../shared/hubContract";
 
 export type Urgency = "critical" | "warning" | "info";
 export type Category = "sensor_alerts" | "sensor_health";
@@ -19,12 +20,6 @@ export type PushVerdict =
       readonly send: false;
       readonly reason: "push-off" | "hub-muted" | "category-off" | "severity-off" | "quiet-hours";
     };
-
-type Stored = Readonly<Record<string, unknown>>;
-
-function isRecord(value: unknown): value is Stored {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** Stored flags are read as the app reads them: booleans, numbers (0 is off) and a few words. */
 export function storedFlag(value: unknown, fallback: boolean): boolean {

@@ -1,0 +1,87 @@
+// Every port set of the local backend, in one table so that no two users of the launcher
+// collide: `npm start` (the app is built against it), the backend's tests, its benchmarks,
+// the browser journeys and the Arm benchmark can all run side by side.
+
+/**
+ * @typedef {{
+ *   auth: number, firestore: number, functions: number, bridge: number, devConsole: number,
+ *   hub: number, logging: number, firestoreWebsocket: number,
+ * }} BackendPorts
+ */
+
+/** @type {Readonly<Record<"dev" | "test" | "bench" | "e2e" | "armBench", Readonly<BackendPorts>>>} */
+export const PORT_SETS = Object.freeze({
+  dev: Object.freeze({
+    auth: 9099,
+    firestore: 8080,
+    functions: 5001,
+    bridge: 8790,
+    devConsole: 4010,
+    hub: 4400,
+    logging: 4500,
+    firestoreWebsocket: 9150,
+  }),
+  test: Object.freeze({
+    auth: 19099,
+    firestore: 18080,
+    functions: 15001,
+    bridge: 18790,
+    devConsole: 14010,
+    hub: 14400,
+    logging: 14500,
+    firestoreWebsocket: 19150,
+  }),
+  bench: Object.freeze({
+    auth: 29099,
+    firestore: 28080,
+    functions: 25001,
+    bridge: 28790,
+    devConsole: 24010,
+    hub: 24400,
+    logging: 24500,
+    firestoreWebsocket: 29150,
+  }),
+  e2e: Object.freeze({
+    auth: 39099,
+    firestore: 38080,
+    functions: 35001,
+    bridge: 38790,
+    devConsole: 34010,
+    hub: 34400,
+    logging: 34500,
+    firestoreWebsocket: 39150,
+  }),
+  armBench: Object.freeze({
+    auth: 49099,
+    firestore: 48080,
+    functions: 45001,
+    bridge: 48790,
+    devConsole: 44010,
+    hub: 44400,
+    logging: 44500,
+    firestoreWebsocket: 49150,
+  }),
+});
+
+/** Ports of `npm start`; the app is built against these. */
+export const DEV_PORTS = PORT_SETS.dev;
+/** Ports of the backend's `npm test`. */
+export const TEST_PORTS = PORT_SETS.test;
+/** Ports of the backend's benchmark scripts. */
+export const BENCH_PORTS = PORT_SETS.bench;
+/** Ports of the browser journeys (e2e/run.mjs). */
+export const E2E_PORTS = PORT_SETS.e2e;
+/** Ports of the Arm benchmark in the browser (e2e/bench-arm.mjs). */
+export const ARM_BENCH_PORTS = PORT_SETS.armBench;
+
+/** What each port serves, for messages. */
+export const PORT_NAMES = Object.freeze({
+  auth: "Auth emulator",
+  firestore: "Firestore emulator",
+  functions: "Functions emulator",
+  bridge: "hub bridge",
+  devConsole: "dev console",
+  hub: "emulator hub",
+  logging: "emulator logging",
+  firestoreWebsocket: "Firestore websocket",
+});

@@ -1,0 +1,281 @@
+// The steps of a start, in the order the launcher takes them: build, the Firestore jar when it
+// runs on its own, the emulators, the Auth emulator's settings, the hub bridge, the functions.
+// Each step gets the run it belongs to: its ports, plan, environment and the processes so far.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { BACKEND_DIR, LauncherError, PROJECT_ID, QUIET_ENV } from "./common.mjs";
+import { FIRESTORE_MAIN_CLASS } from "./java.mjs";
+import { probe, startProcess, waitFor } from "./processes.mjs";
+
+/** The built bridge's process entry (the bridge compiles with the shared code beside it). */
+export const BRIDGE_ENTRY = join(BACKEND_DIR, "bridge/dist/bridge/main.js");
+
+/** The ports a start needs free: the dev console's only when the launcher runs the bridge. */
+export function portNamesFor(withBridge) {
+  const names = [
+    "auth",
+    "firestore",
+    "functions",
+    "hub",
+    "logging",
+    "firestoreWebsocket",
+    "bridge",
+  ];
+  if (withBridge) names.push("devConsole");
+  return names;
+}
+
+/** What firebase-admin needs to reach the emulators. */
+export function emulatorEnvFor(ports) {
+  return {
+    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+    GCLOUD_PROJECT: PROJECT_ID,
+  };
+}
+
+function firebaseConfigFor(ports, mode) {
+  const base = JSON.parse(readFileSync(join(BACKEND_DIR, "firebase.json"), "utf8"));
+  const emulators = {
+    singleProjectMode: false,
+    auth: { host: "127.0.0.1", port: ports.auth },
+    functions: { host: "127.0.0.1", port: ports.functions },
+    hub: { host: "127.0.0.1", port: ports.hub },
+    logging: { host: "127.0.0.1", port: ports.logging },
+    ui: { enabled: false },
+  };
+  if (mode === "managed") {
+    emulators.firestore = {
+      host: "127.0.0.1",
+      port: ports.firestore,
+      websocketPort: ports.firestoreWebsocket,
+    };
+  }
+  return { ...base, emulators };
+}
+
+function runToEnd(label, command, args, env) {
+  const out = spawnSync(command, args, {
+    cwd: BACKEND_DIR,
+    env,
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  if (out.status !== 0) {
+    throw new LauncherError(`${label} failed:\n${out.stdout}${out.stderr}`.trimEnd());
+  }
+}
+
+/** Builds the functions and the hub bridge. */
+export function buildBackend() {
+  const env = { ...process.env, ...QUIET_ENV };
+  runToEnd(
+    "Building the functions (tsc)",
+    process.execPath,
+    [join(BACKEND_DIR, "node_modules/typescript/bin/tsc"), "-p", "functions/tsconfig.json"],
+    env,
+  );
+  runToEnd(
+    "Building the hub bridge (npm run build -w bridge)",
+    "npm",
+    ["run", "build", "-w", "bridge", "--silent"],
+    env,
+  );
+}
+
+/** The Firestore emulator jar on its own (the "jar" plan), until it answers. */
+export async function startFirestoreJar(run) {
+  const { plan, ports, log, logDir, baseEnv, procs } = run;
+  log(
+    `Java ${plan.java.major}: the Firestore emulator jar runs on its own. ` +
+      "The Functions emulator then ignores Firestore triggers, so new alerts are not pushed; " +
+      "install a Java 21+ for the full backend.",
+  );
+  const jar = startProcess(
+    "jar",
+    plan.java.path,
+    [
+      "-cp",
+      plan.jar,
+      FIRESTORE_MAIN_CLASS,
+      "start",
+      "--host=127.0.0.1",
+      `--port=${ports.firestore}`,
+      `--project_id=${PROJECT_ID}`,
+      `--rules=${join(BACKEND_DIR, "firestore.rules")}`,
+    ],
+    { env: baseEnv, cwd: BACKEND_DIR, logFile: join(logDir, "firestore.log") },
+  );
+  procs.push(jar);
+  await waitFor(
+    "the Firestore emulator",
+    async () => (await probe(`http://127.0.0.1:${ports.firestore}/`))?.ok,
+    60000,
+    [jar],
+  );
+}
+
+/**
+ * firebase-tools with a generated config holding the ports. Gives whether it has said that all
+ * emulators are ready, which it does only once the functions are loaded.
+ */
+export function startEmulators(run, { persist, dataDir, functionsEnv }) {
+  const { plan, ports, log, logDir, baseEnv, emulatorEnv, procs } = run;
+  const configPath = join(BACKEND_DIR, `.firebase-run-${ports.functions}.json`);
+  writeFileSync(configPath, JSON.stringify(firebaseConfigFor(ports, plan.mode), null, 2));
+  const only = plan.mode === "managed" ? "auth,firestore,functions" : "auth,functions";
+  const args = [
+    join(BACKEND_DIR, "node_modules/firebase-tools/lib/bin/firebase.js"),
+    "emulators:start",
+    "--project",
+    PROJECT_ID,
+    "--config",
+    configPath,
+    "--only",
+    only,
+  ];
+  if (persist && plan.mode === "managed") {
+    mkdirSync(dirname(dataDir), { recursive: true });
+    if (existsSync(join(dataDir, "firebase-export-metadata.json"))) args.push("--import", dataDir);
+    args.push("--export-on-exit", dataDir);
+  } else if (persist) {
+    log("Emulator data is not kept in this mode (the Firestore jar runs on its own).");
+  }
+  const firebaseEnv = {
+    ...baseEnv,
+    // Without this firebase-tools asks the npm registry about firebase-functions at every load.
+    npm_config_offline: "true",
+    PATH: `${dirname(plan.java.path)}:${process.env.PATH ?? ""}`,
+    JAVA_HOME: dirname(dirname(plan.java.path)),
+    BRIDGE_URL: run.bridgeUrl,
+    BRIDGE_SECRET: run.secret,
+    ...(plan.mode === "jar"
+      ? { FIRESTORE_EMULATOR_HOST: emulatorEnv.FIRESTORE_EMULATOR_HOST }
+      : {}),
+    ...(plan.binaryPath ? { FIRESTORE_EMULATOR_BINARY_PATH: plan.binaryPath } : {}),
+    ...(functionsEnv ?? {}),
+  };
+  delete firebaseEnv.FIREBASE_AUTH_EMULATOR_HOST;
+  if (plan.mode === "managed") delete firebaseEnv.FIRESTORE_EMULATOR_HOST;
+  log(
+    `Starting the emulators (${plan.mode === "managed" ? `Java ${plan.java.major}, Firestore managed by firebase-tools` : "Firestore jar on its own"})…`,
+  );
+  const firebase = startProcess("firebase", process.execPath, args, {
+    env: firebaseEnv,
+    cwd: BACKEND_DIR,
+    logFile: join(logDir, "firebase.log"),
+  });
+  procs.push(firebase);
+  let emulatorsReady = false;
+  firebase.onLine((line) => {
+    if (line.includes("All emulators ready")) emulatorsReady = true;
+  });
+  return () => emulatorsReady;
+}
+
+export async function waitForAuthAndFirestore({ ports, procs }) {
+  await waitFor(
+    "the Auth and Firestore emulators",
+    async () =>
+      (await probe(`http://127.0.0.1:${ports.auth}/emulator/v1/projects/${PROJECT_ID}/config`))
+        ?.ok && (await probe(`http://127.0.0.1:${ports.firestore}/`))?.ok,
+    90000,
+    procs,
+  );
+}
+
+/** Production projects protect against e-mail enumeration; the emulator must answer alike. */
+export async function enableEmailPrivacy({ ports }) {
+  const response = await probe(
+    `http://127.0.0.1:${ports.auth}/emulator/v1/projects/${PROJECT_ID}/config`,
+    {
+      method: "PATCH",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+    },
+  );
+  if (!response?.ok)
+    throw new LauncherError("Could not configure the Auth emulator's e-mail privacy.");
+}
+
+/**
+ * The hub bridge's process, until it has printed its ready lines: `BRIDGE READY`, one
+ * `HUB <id> PIN <pin>` per simulated hub and `DEV CONSOLE <url>`.
+ */
+export async function startBridgeProcess(run, options) {
+  const { ports, logDir, baseEnv, emulatorEnv, procs, secret, bridgeUrl } = run;
+  const hubs = [];
+  let consoleUrl = null;
+  let ready = false;
+  const bridgeEnv = {
+    ...baseEnv,
+    ...emulatorEnv,
+    BRIDGE_PORT: String(ports.bridge),
+    BRIDGE_SECRET: secret,
+    DEV_CONSOLE_PORT: String(ports.devConsole),
+    AUTH_EMULATOR_URL: `http://127.0.0.1:${ports.auth}`,
+    ...(options.seedHubs !== undefined ? { BRIDGE_SEED_HUBS: String(options.seedHubs) } : {}),
+    ...(options.seedSensors !== undefined
+      ? { BRIDGE_SEED_SENSORS: String(options.seedSensors) }
+      : {}),
+    ...(options.bridgeStateFile ? { BRIDGE_STATE_FILE: resolve(options.bridgeStateFile) } : {}),
+  };
+  if (!options.bridgeStateFile) delete bridgeEnv.BRIDGE_STATE_FILE;
+  const bridge = startProcess("bridge", process.execPath, [BRIDGE_ENTRY], {
+    env: bridgeEnv,
+    cwd: BACKEND_DIR,
+    logFile: join(logDir, "bridge.log"),
+  });
+  procs.push(bridge);
+  bridge.onLine((line) => {
+    const hub = /^HUB (c6-[0-9a-f]{12}) PIN (\d{8})\s*$/.exec(line.trim());
+    if (hub && !hubs.some((h) => h.gatewayId === hub[1]))
+      hubs.push({ gatewayId: hub[1], pin: hub[2] });
+    const devConsole = /^DEV CONSOLE (\S+)/.exec(line.trim());
+    if (devConsole) consoleUrl = devConsole[1];
+    if (line.trim() === "BRIDGE READY") ready = true;
+  });
+  await waitFor("the hub bridge", async () => ready && consoleUrl !== null, 60000, procs);
+  return { url: bridgeUrl, secret, consoleUrl, hubs };
+}
+
+async function functionsLoaded(ports) {
+  const response = await probe(`http://127.0.0.1:${ports.functions}/backends`);
+  if (!response?.ok) return false;
+  const body = await response.json().catch(() => null);
+  const triggers = body?.backends?.flatMap((b) => b.functionTriggers ?? []) ?? [];
+  return triggers.length > 0 ? triggers : false;
+}
+
+/** Waits until firebase-tools is ready and the Functions emulator lists the functions. */
+export async function waitForFunctions({ ports, procs }, emulatorsReady) {
+  let found = false;
+  await waitFor(
+    "the functions",
+    async () => {
+      found = emulatorsReady() && (await functionsLoaded(ports));
+      return Boolean(found);
+    },
+    120000,
+    procs,
+  );
+  return found;
+}
+
+/** The first call of a function starts its worker, which takes seconds; take that hit here. */
+export async function warmFunctions({ procs }, functionsUrl) {
+  await waitFor(
+    "the first function call",
+    async () => {
+      const response = await probe(`${functionsUrl}/getHubStatus`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ data: {} }),
+      });
+      return response !== null && response.status === 401;
+    },
+    60000,
+    procs,
+  );
+}
