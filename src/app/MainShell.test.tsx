@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { accessibility } from '@/core/platform/accessibility';
-import { registryWith, testDirectory, withServices } from '@/features/home/homeTestKit';
+import { registryWith, testDirectory } from '@/core/testing/hubKit';
+import { withServices } from '@/core/testing/renderKit';
 
 import { MainShell } from './MainShell';
 

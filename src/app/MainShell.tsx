@@ -27,7 +27,6 @@ export const TABS: readonly TabSpec[] = [
 export const WIDE_FROM = 1000;
 export const RAIL_FROM = 600;
 export const EXTENDED_RAIL_FROM = 1240;
-const SENSORS = 1;
 
 function announceTab(index: number): void {
   const tab = TABS[index];
@@ -48,7 +47,7 @@ function tabContent(
   const tab = TABS[index];
   if (!tab) return null;
   if (tab.key === 'home') {
-    return <HomeTab onShowSensors={() => select(SENSORS)} isSelected={isHomeSelected} />;
+    return <HomeTab isSelected={isHomeSelected} />;
   }
   return <TabTitle title={tab.label} />;
 }

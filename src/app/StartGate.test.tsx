@@ -7,7 +7,7 @@ import { HubDirectory } from '@/core/services/hubDirectory';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { FakeAuthPlatform } from '@/core/testing/fakeAuth';
 import { deferred, recordingLog } from '@/core/testing/fakes';
-import { testDirectory } from '@/features/home/homeTestKit';
+import { testDirectory } from '@/core/testing/hubKit';
 import { BriefMessageHost } from '@/ui/BriefMessage';
 import { ServicesProvider } from '@/ui/services';
 

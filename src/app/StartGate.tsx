@@ -1,8 +1,9 @@
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 
 import { AuthService } from '@/core/services/authService';
 import { LoadingView } from '@/ui/LoadingView';
 import { useService } from '@/ui/services';
+import { useStillShown } from '@/ui/useStillShown';
 
 import { ConnectionFailureView } from './ConnectionFailureView';
 import { SignedInView } from './SignedInView';
@@ -27,17 +28,13 @@ export interface StartGateProps {
 export function StartGate({ backendReady, onboardingFlag, Onboarding, SignIn }: StartGateProps) {
   const auth = useService(AuthService);
   const [seen, setSeen] = useState<boolean | null>(null);
-  const shown = useRef(true);
+  const stillShown = useStillShown();
 
   useEffect(() => {
-    shown.current = true;
     void onboardingFlag.read().then((value) => {
-      if (shown.current) setSeen(value);
+      if (stillShown()) setSeen(value);
     });
-    return () => {
-      shown.current = false;
-    };
-  }, [onboardingFlag]);
+  }, [onboardingFlag, stillShown]);
 
   if (seen === null) return <LoadingView text="Starting up..." />;
   if (!seen) {
@@ -45,7 +42,7 @@ export function StartGate({ backendReady, onboardingFlag, Onboarding, SignIn }: 
       <Onboarding
         onFinished={() => {
           void onboardingFlag.mark().then(() => {
-            if (shown.current) setSeen(true);
+            if (stillShown()) setSeen(true);
           });
         }}
       />

@@ -1,7 +1,6 @@
-import Constants from 'expo-constants';
-
 import { asInt, asText, isObject, member } from '@/core/models/json';
-import type { BackendOptions, EmulatorSettings } from '@/core/platform/firebase';
+import { buildInfo } from '@/core/platform/buildInfo';
+import type { BackendOptions, EmulatorSettings } from '@/core/platform/firebase/connection';
 
 /** What the build was made with (see app.config.ts); read once, never written into texts. */
 export interface BuildConfig {
@@ -44,4 +43,4 @@ export function readBuildConfig(expoConfig: unknown): BuildConfig {
   };
 }
 
-export const buildConfig: BuildConfig = readBuildConfig(Constants.expoConfig);
+export const buildConfig: BuildConfig = readBuildConfig(buildInfo.embeddedConfig());

@@ -2,7 +2,7 @@ import { readConfigAsset } from '@/core/platform/configAsset';
 import { systemClock } from '@/core/platform/clock';
 import { debugLog } from '@/core/platform/debugLog';
 import { errorReporting } from '@/core/platform/errorReporting';
-import { createFirebaseConnection } from '@/core/platform/firebase';
+import { createFirebaseConnection } from '@/core/platform/firebase/connection';
 import { globalErrors } from '@/core/platform/globalErrors';
 import { openHttpClient } from '@/core/platform/http';
 import { preferences } from '@/core/platform/preferences';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { announcements } from '@/core/platform/announcements';
+import { accessibility } from '@/core/platform/accessibility';
 import { BackendError } from '@/core/services/backendError';
 import { deferred } from '@/core/testing/fakes';
 
@@ -54,7 +54,7 @@ async function show() {
 }
 
 beforeEach(() => {
-  jest.spyOn(announcements, 'announcePolitely').mockImplementation(() => undefined);
+  jest.spyOn(accessibility, 'announcePolitely').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -148,7 +148,7 @@ describe('runCardAction', () => {
     await act(async () => pending.resolve());
     expect(await result).toBe(true);
     expect(screen.getByTestId('busy')).toHaveTextContent('idle');
-    expect(announcements.announcePolitely).toHaveBeenCalledWith('Arming');
+    expect(accessibility.announcePolitely).toHaveBeenCalledWith('Arming');
     expect(screen.queryByTestId('briefMessage')).toBeNull();
   });
 
@@ -161,6 +161,6 @@ describe('runCardAction', () => {
       await actions.runCardAction(operation, text);
     });
     expect(screen.getByTestId('busy')).toHaveTextContent('idle');
-    expect(announcements.announcePolitely).not.toHaveBeenCalled();
+    expect(accessibility.announcePolitely).not.toHaveBeenCalled();
   });
 });

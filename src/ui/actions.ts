@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { announcements } from '@/core/platform/announcements';
+import { accessibility } from '@/core/platform/accessibility';
 import { userText } from '@/core/services/backendError';
 
 import { useBriefMessage } from './BriefMessage';
@@ -82,8 +82,8 @@ export function useCardActions(actions: ViewActions): CardActions {
       // A view that has gone keeps its flag; it dies with the view.
       if (!stillShown()) return ok;
       setBusy(false);
-      if (ok && announcement.trim() !== '' && announcements.supported) {
-        announcements.announcePolitely(announcement);
+      if (ok && announcement.trim() !== '' && accessibility.announcementsSupported) {
+        accessibility.announcePolitely(announcement);
       }
       return ok;
     },

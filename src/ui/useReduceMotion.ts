@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+
+import { accessibility } from '@/core/platform/accessibility';
+
+import { useStillShown } from './useStillShown';
 
 /**
  * Whether the phone asks apps to reduce motion, following changes of the setting. Null until
@@ -7,23 +10,19 @@ import { AccessibilityInfo } from 'react-native';
  */
 export function useReduceMotion(): boolean | null {
   const [reduce, setReduce] = useState<boolean | null>(null);
+  const stillShown = useStillShown();
   useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
+    accessibility.isReduceMotionEnabled().then(
       (value) => {
-        if (live) setReduce(value);
+        if (stillShown()) setReduce(value);
       },
       () => {
-        if (live) setReduce(false);
+        if (stillShown()) setReduce(false);
       },
     );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => {
-      if (live) setReduce(value);
+    return accessibility.onReduceMotionChange((value) => {
+      if (stillShown()) setReduce(value);
     });
-    return () => {
-      live = false;
-      subscription.remove();
-    };
-  }, []);
+  }, [stillShown]);
   return reduce;
 }

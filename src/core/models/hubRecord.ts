@@ -73,9 +73,12 @@ export interface HubRecord {
 /** The state views show for a hub: its document merged with its latest status snapshot. */
 export interface HubLiveState {
   readonly mode: string;
+  /** The siren output. */
   readonly relay1: boolean;
+  /** The lights output. */
   readonly relay2: boolean;
-  readonly siren: boolean;
+  /** The siren is sounding because of an alarm or panic. */
+  readonly sirenSounding: boolean;
   readonly updatedAt: number | null;
   readonly snapshot: HubStatus | null;
   readonly online: boolean;
@@ -224,7 +227,7 @@ export function liveState(hub: HubRecord, snapshot: HubStatus | null, now: numbe
     mode: used ? used.mode : hub.reportedMode,
     relay1: used ? used.relay1 : hub.relay1On,
     relay2: used ? used.relay2 : hub.relay2On,
-    siren: used ? used.siren : SOUNDING_MODES.includes(hub.reportedMode),
+    sirenSounding: used ? used.sirenSounding : SOUNDING_MODES.includes(hub.reportedMode),
     updatedAt: used ? used.checkedAt : hub.lastSeen,
     snapshot,
     online: fresh || isOnline(hub, now),

@@ -33,7 +33,7 @@ describe('parseHubStatusAnswer', () => {
       mode: 'armed',
       relay1: true,
       relay2: true,
-      siren: true,
+      sirenSounding: true,
       firmware: '2.4',
       sensors: [{ id: 'n1', online: true, seenAgo: 12, motionAgo: 300, motion: 90, presence: 200 }],
       settings: { delay: 10 },
@@ -51,7 +51,7 @@ describe('parseHubStatusAnswer', () => {
       mode: 'disarmed',
       relay1: false,
       relay2: false,
-      siren: false,
+      sirenSounding: false,
       firmware: '',
       sensors: [],
       settings: {},
@@ -94,7 +94,7 @@ describe('parseHubStatusAnswer', () => {
   ])('truth value %p counts as %p', (value, expected) => {
     expect(parseHubState({ relay1: value, siren: value }, NOW)).toMatchObject({
       relay1: expected,
-      siren: expected,
+      sirenSounding: expected,
     });
   });
 

@@ -24,8 +24,8 @@ export interface HubStatus {
   readonly relay1: boolean;
   /** The lights output. */
   readonly relay2: boolean;
-  /** The siren is sounding because of an alarm or panic. */
-  readonly siren: boolean;
+  /** The siren is sounding because of an alarm or panic (the wire's "siren"). */
+  readonly sirenSounding: boolean;
   readonly firmware: string;
   readonly sensors: readonly SensorStatus[];
   readonly settings: Readonly<Record<string, number>>;
@@ -86,7 +86,7 @@ export function parseHubState(state: unknown, checkedAt: number): HubStatus {
     mode: MODES.find((mode) => mode === rawMode) ?? 'disarmed',
     relay1: asTrue(member(state, 'relay1')),
     relay2: asTrue(member(state, 'relay2')),
-    siren: asTrue(member(state, 'siren')),
+    sirenSounding: asTrue(member(state, 'siren')),
     firmware: asText(member(state, 'firmware')),
     sensors: Array.isArray(sensors) ? sensors.filter(isObject).map(parseSensorStatus) : [],
     settings: parseSettings(member(state, 'settings')),
@@ -113,7 +113,7 @@ export function hubStatusToWire(status: HubStatus): JsonMap {
       mode: status.mode,
       relay1: status.relay1,
       relay2: status.relay2,
-      siren: status.siren,
+      siren: status.sirenSounding,
       firmware: status.firmware,
       settings: { ...status.settings },
       sensors: status.sensors.map((sensor) => ({

@@ -1,53 +1,19 @@
-import type { DocumentData } from '@/core/platform/documents';
-import { FakeDocumentStore } from '@/core/testing/fakeDocuments';
 import {
-  clientOver,
-  deferred,
-  FakeClock,
-  memoryPreferences,
-  recordingLog,
-  settle,
-} from '@/core/testing/fakes';
+  hubDocument as hubDoc,
+  ownedQuery as OWNED,
+  sharedQuery as SHARED,
+  testDirectory,
+  TestUsers,
+  userDocument as USER,
+} from '@/core/testing/hubKit';
+import { deferred, FakeClock, settle } from '@/core/testing/fakes';
 
-import { HubDirectory, type SignedInUserSource } from './hubDirectory';
 import { hubStatusCacheKey } from './hubStatusStore';
-import { Observable } from './observable';
-
-class Users extends Observable implements SignedInUserSource {
-  currentUser: { uid: string } | null = null;
-  set(uid: string | null) {
-    this.currentUser = uid ? { uid } : null;
-    this.notify();
-  }
-}
-
-const OWNED = (uid: string) => `radarSystems?kind==radar_network&ownerId==${uid}`;
-const SHARED = (uid: string) => `radarSystems?kind==radar_network&memberUidsarray-contains${uid}`;
-const USER = (uid: string) => `users/${uid}`;
-
-function hubDoc(id: string, data: Record<string, unknown> = {}): DocumentData {
-  return { id, data: { kind: 'radar_network', protocol: 'v2', ...data } };
-}
 
 function setup(initialUser: string | null = 'alice') {
-  const users = new Users();
-  users.currentUser = initialUser ? { uid: initialUser } : null;
-  const documents = new FakeDocumentStore();
-  const call = jest.fn<Promise<unknown>, [string, unknown]>(async (name) =>
-    name === 'listRadarHubOffers' ? { offers: [] } : null,
-  );
-  const client = clientOver(call);
-  const { prefs, storage } = memoryPreferences();
-  const log = recordingLog();
-  const clock = new FakeClock();
   let tick: (() => void) | null = null;
-  const directory = new HubDirectory({
-    users,
-    documents,
-    client,
-    prefs,
-    log,
-    clock,
+  const kit = testDirectory(new TestUsers(initialUser), {
+    clock: new FakeClock(),
     repeat: (ms, run) => {
       expect(ms).toBe(30_000);
       tick = run;
@@ -55,8 +21,8 @@ function setup(initialUser: string | null = 'alice') {
     },
   });
   const changes = jest.fn();
-  directory.subscribe(changes);
-  return { users, documents, call, storage, log, clock, directory, changes, tick: () => tick?.() };
+  kit.directory.subscribe(changes);
+  return { ...kit, changes, tick: () => tick?.() };
 }
 
 describe('listeners per user', () => {
@@ -78,14 +44,14 @@ describe('listeners per user', () => {
     t.documents.emit(OWNED('alice'), [hubDoc('c6-00000000000a')]);
     t.documents.emit(USER('alice'), { id: 'alice', data: { alertsClearedAt: new Date(5000) } });
     t.call.mockResolvedValueOnce({ state: { mode: 'armed' } });
-    await t.directory.refreshStatus('c6-00000000000a');
+    await t.directory.status.refreshStatus('c6-00000000000a');
     expect(t.directory.hubs).toHaveLength(1);
 
     t.users.set('bob');
     expect(t.documents.active).toEqual([OWNED('bob'), SHARED('bob'), USER('bob')]);
     expect(t.directory.hubs).toEqual([]);
     expect(t.directory.alertsClearedAt).toBeNull();
-    expect(t.directory.statusOf('c6-00000000000a')).toBeNull();
+    expect(t.directory.status.statusOf('c6-00000000000a')).toBeNull();
     expect(t.directory.userId).toBe('bob');
   });
 
@@ -143,7 +109,7 @@ describe('hub lists', () => {
     expect(t.directory.hubs.map((h) => h.name)).toEqual(['Barn', 'Owned', 'Cabin']);
     expect(t.directory.hubById('c6-00000000000a')?.name).toBe('Owned');
     expect(t.directory.hubById('c6-00000000000d')).toBeNull();
-    expect(t.directory.statusOf('c6-00000000000b')?.mode).toBe('armed');
+    expect(t.directory.status.statusOf('c6-00000000000b')?.mode).toBe('armed');
   });
 
   test.each<[string, string]>([
@@ -241,7 +207,7 @@ test('status operations go through the owned store and redraw the directory', as
   t.documents.emit(OWNED('alice'), [hubDoc('c6-00000000000a', { ownerId: 'alice' })]);
   t.call.mockResolvedValueOnce({ state: { mode: 'arming' } });
   t.changes.mockClear();
-  await t.directory.runHubCommand('setRadarArmed', 'c6-00000000000a', { armed: true });
+  await t.directory.status.runHubCommand('setRadarArmed', 'c6-00000000000a', { armed: true });
   expect(t.changes).toHaveBeenCalled();
   const hub = t.directory.hubById('c6-00000000000a');
   expect(hub && t.directory.liveState(hub).mode).toBe('arming');

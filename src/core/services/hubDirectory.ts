@@ -11,8 +11,7 @@ import {
   parseHubRecord,
   asMoment,
 } from '@/core/models/hubRecord';
-import type { HubStatus } from '@/core/models/hubStatus';
-import { isObject, type JsonMap, type JsonValue } from '@/core/models/json';
+import { isObject } from '@/core/models/json';
 import type { Clock } from '@/core/platform/clock';
 import type { DebugLog } from '@/core/platform/debugLog';
 import type { DocumentData, DocumentStore, Unsubscribe } from '@/core/platform/documents';
@@ -22,6 +21,7 @@ import { errorText } from '@/core/text/errorText';
 import type { CallableClient } from './callableClient';
 import { HubStatusStore } from './hubStatusStore';
 import { Observable } from './observable';
+import { UserSessions } from './userSession';
 
 /** Whoever knows the signed-in user: the account service in the app. */
 export interface SignedInUserSource {
@@ -49,12 +49,6 @@ export interface HubDirectoryDeps {
 
 const REDRAW_MS = 30_000;
 
-/** One signed-in user's listeners; a callback of an older session finds itself replaced and does nothing. */
-interface Session {
-  readonly uid: string;
-  readonly unsubscribes: Unsubscribe[];
-}
-
 export function hubListErrorText(error: unknown): string {
   const code =
     isObject(error) && typeof error.code === 'string' ? error.code.replace(/^firestore\//, '') : '';
@@ -76,9 +70,12 @@ export function hubListErrorText(error: unknown): string {
  * user by itself; nothing of one user's state survives into another's.
  */
 export class HubDirectory extends Observable {
+  /** The hubs' status snapshots and the hub commands; its changes redraw the directory's views too. */
   readonly status: HubStatusStore;
 
-  private session: Session | null = null;
+  private readonly sessions = new UserSessions();
+  /** The listeners of the current session. */
+  private unsubscribes: Unsubscribe[] = [];
   private owned = new Map<string, HubRecord>();
   private shared = new Map<string, HubRecord>();
   private ownedError: string | null = null;
@@ -94,7 +91,7 @@ export class HubDirectory extends Observable {
       prefs: deps.prefs,
       log: deps.log,
       clock: deps.clock,
-      currentUserId: () => this.session?.uid ?? null,
+      session: this.sessions,
     });
     this.status.subscribe(() => this.notify());
     deps.users.subscribe(() => this.applyUser());
@@ -105,7 +102,7 @@ export class HubDirectory extends Observable {
   }
 
   get userId(): string | null {
-    return this.session?.uid ?? null;
+    return this.sessions.current?.uid ?? null;
   }
 
   /** Shared hubs overlaid by owned ones, sorted by place, then name. */
@@ -150,33 +147,13 @@ export class HubDirectory extends Observable {
     return canOperate(hub, this.userId);
   }
 
-  statusOf(gatewayId: string): HubStatus | null {
-    return this.status.statusOf(gatewayId);
-  }
-
-  isChecking(gatewayId: string): boolean {
-    return this.status.isChecking(gatewayId);
-  }
-
-  lastError(gatewayId: string): string | null {
-    return this.status.lastError(gatewayId);
-  }
-
-  refreshStatus(gatewayId: string): Promise<HubStatus> {
-    return this.status.refreshStatus(gatewayId);
-  }
-
-  runHubCommand(name: string, gatewayId: string, extra: JsonMap = {}): Promise<JsonValue | null> {
-    return this.status.runHubCommand(name, gatewayId, extra);
-  }
-
   /** Fetches the hand-over offers made to the signed-in user; failures only log. */
   async refreshOffers(): Promise<void> {
-    const session = this.session;
+    const session = this.sessions.current;
     if (!session) return;
     try {
       const result = await this.deps.client.call('listRadarHubOffers', {});
-      if (this.session !== session) return;
+      if (!this.sessions.isCurrent(session)) return;
       this.offerList = parseHubOffers(result);
       this.notify();
     } catch (error) {
@@ -185,11 +162,10 @@ export class HubDirectory extends Observable {
   }
 
   private applyUser(): void {
-    const uid = this.deps.users.currentUser?.uid ?? null;
-    if (uid === (this.session?.uid ?? null)) return;
+    if (!this.sessions.follow(this.deps.users.currentUser?.uid ?? null)) return;
 
-    for (const unsubscribe of this.session?.unsubscribes ?? []) unsubscribe();
-    this.session = uid === null ? null : { uid, unsubscribes: [] };
+    for (const unsubscribe of this.unsubscribes) unsubscribe();
+    this.unsubscribes = [];
     this.clearedAt = null;
     this.owned = new Map();
     this.shared = new Map();
@@ -200,40 +176,43 @@ export class HubDirectory extends Observable {
     this.status.resetForUser();
     this.notify();
 
-    const session = this.session;
+    const session = this.sessions.current;
     if (!session) return;
     void this.refreshOffers();
     const { documents } = this.deps;
+    const { uid } = session;
+    // A late callback of an ended listener belongs to an older session and does nothing.
+    const guard = <A extends unknown[]>(callback: (...args: A) => void) =>
+      this.sessions.guard(session, callback);
     const kind = { field: 'kind', op: '==', value: 'radar_network' } as const;
     try {
-      session.unsubscribes.push(
+      this.unsubscribes.push(
         documents.listenQuery(
           'radarSystems',
-          [kind, { field: 'ownerId', op: '==', value: uid as string }],
-          (docs) => this.onHubs(session, 'owned', docs),
-          (error) => this.onHubsError(session, 'owned', error),
+          [kind, { field: 'ownerId', op: '==', value: uid }],
+          guard((docs) => this.onHubs('owned', docs)),
+          guard((error) => this.onHubsError('owned', error)),
         ),
         documents.listenQuery(
           'radarSystems',
-          [kind, { field: 'memberUids', op: 'array-contains', value: uid as string }],
-          (docs) => this.onHubs(session, 'shared', docs),
-          (error) => this.onHubsError(session, 'shared', error),
+          [kind, { field: 'memberUids', op: 'array-contains', value: uid }],
+          guard((docs) => this.onHubs('shared', docs)),
+          guard((error) => this.onHubsError('shared', error)),
         ),
         documents.listenDocument(
           'users',
-          uid as string,
-          (doc) => this.onUserDocument(session, doc),
+          uid,
+          guard((doc) => this.onUserDocument(doc)),
           (error) => this.deps.log(`Alert clear time unreadable: ${errorText(error)}`),
         ),
       );
     } catch (error) {
       // A store that cannot even start listening reads like a failing query.
-      this.onHubsError(session, 'owned', error);
+      this.onHubsError('owned', error);
     }
   }
 
-  private onHubs(session: Session, half: 'owned' | 'shared', docs: readonly DocumentData[]): void {
-    if (this.session !== session) return;
+  private onHubs(half: 'owned' | 'shared', docs: readonly DocumentData[]): void {
     const hubs = new Map<string, HubRecord>();
     for (const doc of docs) {
       if (doc.data.kind !== 'radar_network' || doc.data.protocol !== 'v2') continue;
@@ -251,8 +230,7 @@ export class HubDirectory extends Observable {
     this.notify();
   }
 
-  private onHubsError(session: Session, half: 'owned' | 'shared', error: unknown): void {
-    if (this.session !== session) return;
+  private onHubsError(half: 'owned' | 'shared', error: unknown): void {
     const text = hubListErrorText(error);
     if (half === 'owned') {
       this.owned = new Map();
@@ -265,8 +243,7 @@ export class HubDirectory extends Observable {
     this.notify();
   }
 
-  private onUserDocument(session: Session, doc: DocumentData | null): void {
-    if (this.session !== session) return;
+  private onUserDocument(doc: DocumentData | null): void {
     const moment = asMoment(doc?.data.alertsClearedAt);
     if (moment === null || (this.clearedAt !== null && moment < this.clearedAt)) return;
     if (moment === this.clearedAt) return;

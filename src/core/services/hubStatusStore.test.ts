@@ -1,37 +1,25 @@
-import type { JsonMap } from '@/core/models/json';
-import {
-  clientOver,
-  deferred,
-  FakeClock,
-  memoryPreferences,
-  recordingLog,
-  settle,
-} from '@/core/testing/fakes';
+import { deferred, FakeClock, settle } from '@/core/testing/fakes';
+import { hubFakes } from '@/core/testing/hubKit';
 
 import { BackendError } from './backendError';
 import { hubStatusCacheKey, HubStatusStore } from './hubStatusStore';
+import { UserSessions } from './userSession';
 
 const HUB = 'c6-0123456789ab';
 
 function setup() {
-  const call = jest.fn<Promise<unknown>, [string, JsonMap]>();
-  const client = clientOver(call);
-  const { prefs, storage } = memoryPreferences();
-  const log = recordingLog();
-  const clock = new FakeClock();
-  let user: string | null = 'alice';
-  const store = new HubStatusStore({ client, prefs, log, clock, currentUserId: () => user });
+  const fakes = hubFakes(new FakeClock());
+  const sessions = new UserSessions();
+  sessions.follow('alice');
+  const store = new HubStatusStore({ ...fakes, session: sessions });
   const changes = jest.fn();
   store.subscribe(changes);
   return {
-    call,
-    storage,
-    log,
-    clock,
+    ...fakes,
     store,
     changes,
     setUser: (next: string | null) => {
-      user = next;
+      sessions.follow(next);
       store.resetForUser();
     },
   };

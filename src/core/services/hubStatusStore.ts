@@ -12,7 +12,9 @@ import { errorText } from '@/core/text/errorText';
 
 import { BackendError } from './backendError';
 import type { CallableClient } from './callableClient';
+import type { HubCommandName, HubCommandRunner } from './hubCommands';
 import { Observable } from './observable';
+import type { SessionView } from './userSession';
 
 export function hubStatusCacheKey(userId: string, gatewayId: string): string {
   return `hub_status_${userId}-${gatewayId}`;
@@ -23,8 +25,8 @@ export interface HubStatusStoreDeps {
   prefs: PreferenceStore;
   log: DebugLog;
   clock: Clock;
-  /** The signed-in user's id as the owner of the store sees it now. */
-  currentUserId: () => string | null;
+  /** The signed-in user's session as the owner of the store follows it. */
+  session: SessionView;
 }
 
 /**
@@ -32,7 +34,7 @@ export interface HubStatusStoreDeps {
  * the last failures, and the phone-side cache behind them. Owned by the hub directory, which
  * calls `resetForUser` whenever the signed-in user changes.
  */
-export class HubStatusStore extends Observable {
+export class HubStatusStore extends Observable implements HubCommandRunner {
   private snapshots = new Map<string, HubStatus>();
   private readonly checking = new Set<string>();
   private errors = new Map<string, string>();
@@ -56,19 +58,19 @@ export class HubStatusStore extends Observable {
 
   /** Asks the backend for the hub's status once and keeps the answer; rejects with the call's error. */
   async refreshStatus(gatewayId: string): Promise<HubStatus> {
-    const userId = this.deps.currentUserId();
+    const session = this.deps.session.current;
     this.checking.add(gatewayId);
     this.notify();
     try {
       const answer = await this.deps.client.call('getHubStatus', { gatewayId });
       const status = parseHubStatusAnswer(answer, this.deps.clock.now());
-      if (this.deps.currentUserId() === userId) {
+      if (this.deps.session.isCurrent(session)) {
         this.errors.delete(gatewayId);
         this.store(gatewayId, status);
       }
       return status;
     } catch (error) {
-      if (error instanceof BackendError && this.deps.currentUserId() === userId) {
+      if (error instanceof BackendError && this.deps.session.isCurrent(session)) {
         this.errors.set(gatewayId, error.sentence ?? 'The hub did not answer. Try again.');
       }
       throw error;
@@ -83,7 +85,7 @@ export class HubStatusStore extends Observable {
    * snapshot at once. Gives the call's raw result; errors go to the caller unchanged.
    */
   async runHubCommand(
-    name: string,
+    name: HubCommandName,
     gatewayId: string,
     extra: JsonMap = {},
   ): Promise<JsonValue | null> {
@@ -105,12 +107,12 @@ export class HubStatusStore extends Observable {
     if (this.cacheReadMarks.has(gatewayId)) return;
     this.cacheReadMarks.add(gatewayId);
     if (this.snapshots.has(gatewayId)) return;
-    const userId = this.deps.currentUserId();
-    if (userId === null) return;
+    const session = this.deps.session.current;
+    if (session === null) return;
     try {
-      const text = await this.deps.prefs.getString(hubStatusCacheKey(userId, gatewayId));
+      const text = await this.deps.prefs.getString(hubStatusCacheKey(session.uid, gatewayId));
       if (text === undefined) return;
-      if (this.deps.currentUserId() !== userId || this.snapshots.has(gatewayId)) return;
+      if (!this.deps.session.isCurrent(session) || this.snapshots.has(gatewayId)) return;
       const status = parseHubStatusAnswer(JSON.parse(text) as unknown, this.deps.clock.now());
       this.snapshots.set(gatewayId, status);
       this.notify();
@@ -121,7 +123,7 @@ export class HubStatusStore extends Observable {
 
   /** A hub left the account: its snapshot and failure go, and so does its cache entry. */
   forget(gatewayId: string): void {
-    const userId = this.deps.currentUserId();
+    const userId = this.deps.session.current?.uid ?? null;
     this.snapshots.delete(gatewayId);
     this.errors.delete(gatewayId);
     this.notify();
@@ -145,7 +147,7 @@ export class HubStatusStore extends Observable {
   }
 
   private async writeCache(gatewayId: string, status: HubStatus): Promise<void> {
-    const userId = this.deps.currentUserId();
+    const userId = this.deps.session.current?.uid ?? null;
     if (userId === null) return;
     try {
       await this.deps.prefs.setString(

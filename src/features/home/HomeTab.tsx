@@ -1,42 +1,33 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import { appLifecycle } from '@/core/platform/appState';
+import { holidayActive } from '@/core/models/holiday';
+import { useForeground } from '@/core/platform/appState/useForeground';
 import { systemClock } from '@/core/platform/clock';
 import { HubDirectory } from '@/core/services/hubDirectory';
 import { useCardActions, useViewActions } from '@/ui/actions';
 import { useBriefMessage } from '@/ui/BriefMessage';
 import { useDialogs } from '@/ui/dialogs';
+import { RefreshButton } from '@/ui/RefreshButton';
 import { useService } from '@/ui/services';
-import { WebRefreshControl } from '@/ui/WebRefreshControl';
 
 import { HolidayCard } from './HolidayCard';
-import { ArmingCountdown } from './homeModel';
-import { holidayActive } from './hubCommands';
 import { HubChooser } from './HubChooser';
 import { HubStateCard } from './HubStateCard';
 import { NoHubView } from './NoHubView';
 import { OutputsCard } from './OutputsCard';
 import { StatusLine } from './StatusLine';
 import { useHubCommands } from './useHubCommands';
+import { useHubRefresh } from './useHubRefresh';
 
 export interface HomeTabProps {
-  /** Switches the shell to the Sensors tab. */
-  onShowSensors: () => void;
   /** Whether Home is the selected tab; the wide layout keeps every tab alive, and Home polls only while selected. */
   isSelected: boolean;
 }
 
-export const POLL_MS = 120_000;
 const TICK_MS = 1000;
 const clock = systemClock;
-
-function useForeground(): boolean {
-  const [foreground, setForeground] = useState(() => appLifecycle.isForeground());
-  useEffect(() => appLifecycle.subscribe(setForeground), []);
-  return foreground;
-}
 
 /** One hub at a time: its reachability, its mode with the main controls, holiday mode and outputs. */
 export function HomeTab({ isSelected }: HomeTabProps) {
@@ -51,70 +42,23 @@ export function HomeTab({ isSelected }: HomeTabProps) {
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [pulling, setPulling] = useState(false);
   const [, setTick] = useState(0);
-  const [countdown] = useState(() => new ArmingCountdown());
 
   const hubs = directory.hubs;
   const hub = hubs.find((candidate) => candidate.id === selectedId) ?? hubs[0] ?? null;
   const commands = useHubCommands(hub, { directory, dialogs, actions, card, clock, showMessage });
-
   const currentId = hub?.id ?? null;
-  const refreshHub = useCallback(
-    async (gatewayId: string | null) => {
-      if (gatewayId === null || directory.isChecking(gatewayId)) return;
-      try {
-        await directory.refreshStatus(gatewayId);
-      } catch {
-        // The status line shows the failure through the hub's last error.
-      }
-    },
-    [directory],
-  );
-  const latestId = useRef(currentId);
-  const active = isSelected && foreground;
-  const activeNow = useRef(active);
-  useEffect(() => {
-    latestId.current = currentId;
-    activeNow.current = active;
-  }, [currentId, active]);
-
-  // While Home is shown in the foreground: offers and the current hub now, then the poll.
-  // (The setup guide's own check after the first frame arrives with the guide.)
-  useEffect(() => {
-    if (!active) return;
-    void directory.refreshOffers();
-    void refreshHub(latestId.current);
-    const poll = setInterval(() => void refreshHub(latestId.current), POLL_MS);
-    return () => clearInterval(poll);
-  }, [active, directory, refreshHub]);
-
-  // A hub that becomes current later (chosen, or the first to arrive) is refreshed after the
-  // frame that shows it.
-  const shownId = useRef(currentId);
-  useEffect(() => {
-    if (shownId.current === currentId) return;
-    shownId.current = currentId;
-    if (activeNow.current) void refreshHub(currentId);
-  }, [currentId, refreshHub]);
+  const refreshHub = useHubRefresh(directory, currentId, isSelected && foreground);
 
   const now = clock.now();
   const live = hub ? directory.liveState(hub) : null;
   const arming = live?.mode === 'arming';
-  const { seconds: countdownSeconds, refreshDue } = countdown.observe(
-    live?.mode ?? 'disarmed',
-    live?.updatedAt ?? null,
-    now,
-    hub?.arming.delaySeconds ?? 0,
-  );
 
+  // A running countdown redraws the tab every second.
   useEffect(() => {
     if (!arming) return;
     const ticker = setInterval(() => setTick((n) => n + 1), TICK_MS);
     return () => clearInterval(ticker);
   }, [arming]);
-
-  useEffect(() => {
-    if (refreshDue) void refreshHub(latestId.current);
-  }, [refreshDue, refreshHub]);
 
   const pull = async () => {
     setPulling(true);
@@ -122,7 +66,7 @@ export function HomeTab({ isSelected }: HomeTabProps) {
     if (stillShown()) setPulling(false);
   };
 
-  const checking = hub ? directory.isChecking(hub.id) : false;
+  const checking = hub ? directory.status.isChecking(hub.id) : false;
 
   const titleBar = (
     <View style={styles.titleBar}>
@@ -134,7 +78,6 @@ export function HomeTab({ isSelected }: HomeTabProps) {
       >
         {hub ? hub.place : 'Home'}
       </Text>
-      {/* Slot: the "Hub settings" action (tune symbol) arrives with the hub settings screen. */}
       {hub ? (
         <IconButton
           icon="refresh"
@@ -176,15 +119,13 @@ export function HomeTab({ isSelected }: HomeTabProps) {
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
         testID="home.list"
       >
-        <WebRefreshControl refreshing={pulling} onRefresh={() => void pull()} />
-        {/* Slot: one card per pending hand-over offer, with the offers' own issue. */}
+        <RefreshButton refreshing={pulling} onRefresh={() => void pull()} />
         {hubs.length >= 2 ? (
           <HubChooser hubs={hubs} currentId={hub.id} onChoose={setSelectedId} />
         ) : null}
-        {/* Slot: the setup card for the current hub, with the setup guide's issue. */}
         <StatusLine
           checking={checking}
-          lastError={directory.lastError(hub.id)}
+          lastError={directory.status.lastError(hub.id)}
           live={live}
           hub={hub}
           now={now}
@@ -194,7 +135,7 @@ export function HomeTab({ isSelected }: HomeTabProps) {
           now={now}
           sirenLimitSeconds={hub.sirenLimitSeconds}
           countdownLength={hub.arming.delaySeconds}
-          countdownSeconds={countdownSeconds}
+          onCountdownOver={() => void refreshHub(hub.id)}
           canOperate={canOperate}
           controlsEnabled={controlsEnabled}
           busy={card.busy}
@@ -211,14 +152,12 @@ export function HomeTab({ isSelected }: HomeTabProps) {
         />
         <OutputsCard
           mode={live.mode}
-          siren={live.relay1}
-          lights={live.relay2}
+          sirenOutput={live.relay1}
+          lightsOutput={live.relay2}
           enabled={outputsEnabled}
-          onSiren={(on) => void commands.switchSiren(on)}
-          onLights={(on) => void commands.switchLights(on)}
+          onSirenOutput={(on) => void commands.switchSirenOutput(on)}
+          onLightsOutput={(on) => void commands.switchLightsOutput(on)}
         />
-        {/* Slot: the sensors summary card (opens the Sensors tab), with the sensor list's issue. */}
-        {/* Slot: the alerts summary card, with the alerts tab's issue. */}
       </ScrollView>
       {dialogElement}
     </View>

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { HubLiveState } from '@/core/models/hubRecord';
 import { toneColour } from '@/ui/theme';
 
-import { holdLine, modeBadge, modeSentence } from './homeModel';
+import { countdownAt, holdLine, modeBadge, modeSentence } from './homeModel';
 import { ToneIcon } from './ToneIcon';
 
 export interface HubStateCardProps {
@@ -14,8 +15,8 @@ export interface HubStateCardProps {
   sirenLimitSeconds: number;
   /** The hub's countdown length D. */
   countdownLength: number;
-  /** Seconds left of an arming countdown, or null. */
-  countdownSeconds: number | null;
+  /** An arming countdown has been over for 3 seconds; told once per countdown. */
+  onCountdownOver: () => void;
   canOperate: boolean;
   controlsEnabled: boolean;
   busy: boolean;
@@ -28,9 +29,8 @@ export interface HubStateCardProps {
 /** The hub's mode in words, with the main arm/disarm control and the panic button. */
 export function HubStateCard(props: HubStateCardProps) {
   const theme = useTheme();
-  const { live, countdownSeconds, countdownLength } = props;
+  const { live } = props;
   const badge = modeBadge(live.mode);
-  const hold = holdLine(live, props.now);
   const critical = toneColour('critical', theme);
   const main =
     live.mode === 'panic'
@@ -62,34 +62,17 @@ export function HubStateCard(props: HubStateCardProps) {
             {badge.title}
           </Text>
         </View>
-        <Text variant="bodyMedium" testID="home.state.sentence">
-          {modeSentence(live.mode, live.siren, props.sirenLimitSeconds, countdownSeconds)}
-        </Text>
-        {hold ? (
-          <View style={styles.holdRow}>
-            <MaterialCommunityIcons
-              name="clock-outline"
-              size={16}
-              color={theme.colors.onSurfaceVariant}
-            />
-            <Text variant="bodySmall" testID="home.state.hold">
-              {hold}
-            </Text>
-          </View>
-        ) : null}
         {live.mode === 'arming' ? (
-          // Paper's bar is 100 % high on the web; the frame keeps it to its own 4 pixels.
-          <View style={styles.progressFrame}>
-            {countdownSeconds === null ? (
-              <ProgressBar indeterminate testID="home.state.progress" />
-            ) : (
-              <ProgressBar
-                progress={1 - countdownSeconds / (countdownLength + 1)}
-                testID="home.state.progress"
-              />
-            )}
-          </View>
-        ) : null}
+          <ArmingLines
+            live={live}
+            now={props.now}
+            sirenLimitSeconds={props.sirenLimitSeconds}
+            countdownLength={props.countdownLength}
+            onCountdownOver={props.onCountdownOver}
+          />
+        ) : (
+          <ModeLines live={live} now={props.now} sirenLimitSeconds={props.sirenLimitSeconds} />
+        )}
         <Button
           mode="contained"
           icon={main.icon}
@@ -125,6 +108,77 @@ export function HubStateCard(props: HubStateCardProps) {
         ) : null}
       </Card.Content>
     </Card>
+  );
+}
+
+interface ModeLinesProps {
+  live: HubLiveState;
+  now: number;
+  sirenLimitSeconds: number;
+}
+
+/**
+ * The mode's sentence and clock line while arming, with the countdown's bar. It exists for one
+ * countdown: it keeps the start it first saw (the snapshot's time, or the moment it was first
+ * shown), so later snapshots of the same countdown do not restart it.
+ */
+function ArmingLines(
+  props: ModeLinesProps & Pick<HubStateCardProps, 'countdownLength' | 'onCountdownOver'>,
+) {
+  const { live, now, countdownLength } = props;
+  const [start] = useState(() => live.updatedAt ?? now);
+  const { seconds, overdue } = countdownAt(start, now, countdownLength);
+  const onCountdownOver = useEffectEvent(props.onCountdownOver);
+  useEffect(() => {
+    if (overdue) onCountdownOver();
+  }, [overdue]);
+  return (
+    <ModeLines
+      live={live}
+      now={now}
+      sirenLimitSeconds={props.sirenLimitSeconds}
+      countdownSeconds={seconds}
+      progress={
+        // Paper's bar is 100 % high on the web; the frame keeps it to its own 4 pixels.
+        <View style={styles.progressFrame}>
+          <ProgressBar
+            progress={1 - seconds / (countdownLength + 1)}
+            testID="home.state.progress"
+          />
+        </View>
+      }
+    />
+  );
+}
+
+function ModeLines({
+  live,
+  now,
+  sirenLimitSeconds,
+  countdownSeconds = null,
+  progress = null,
+}: ModeLinesProps & { countdownSeconds?: number | null; progress?: ReactNode }) {
+  const theme = useTheme();
+  const hold = holdLine(live, now);
+  return (
+    <>
+      <Text variant="bodyMedium" testID="home.state.sentence">
+        {modeSentence(live.mode, live.sirenSounding, sirenLimitSeconds, countdownSeconds)}
+      </Text>
+      {hold ? (
+        <View style={styles.holdRow}>
+          <MaterialCommunityIcons
+            name="clock-outline"
+            size={16}
+            color={theme.colors.onSurfaceVariant}
+          />
+          <Text variant="bodySmall" testID="home.state.hold">
+            {hold}
+          </Text>
+        </View>
+      ) : null}
+      {progress}
+    </>
   );
 }
 

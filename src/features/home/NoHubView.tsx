@@ -16,7 +16,6 @@ export function NoHubView({
   const theme = useTheme();
   return (
     <View style={styles.column} testID="home.noHub">
-      {/* Slot: the hand-over offer cards arrive with the offers' own issue. */}
       <MaterialCommunityIcons name="router-wireless" size={56} color={theme.colors.primary} />
       <Text variant="headlineSmall">Add your hub</Text>
       <Text variant="bodyMedium" style={styles.centred}>

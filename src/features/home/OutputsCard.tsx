@@ -3,15 +3,17 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Switch, Text, useTheme } from 'react-native-paper';
 
-import { outputSubtitle } from './homeModel';
+import { type OutputName, outputSubtitle } from './homeModel';
 
 export interface OutputsCardProps {
   mode: string;
-  siren: boolean;
-  lights: boolean;
+  /** Whether the siren output (relay 1) is on; the siren sounding for an alarm is another matter. */
+  sirenOutput: boolean;
+  /** Whether the lights output (relay 2) is on. */
+  lightsOutput: boolean;
   enabled: boolean;
-  onSiren: (on: boolean) => void;
-  onLights: (on: boolean) => void;
+  onSirenOutput: (on: boolean) => void;
+  onLightsOutput: (on: boolean) => void;
 }
 
 /** The two relay outputs of the hub: the siren and the lights. */
@@ -24,9 +26,9 @@ export function OutputsCard(props: OutputsCardProps) {
           title="Siren"
           icon="bullhorn"
           subtitle={outputSubtitle(props.mode, 'siren')}
-          value={props.siren}
+          value={props.sirenOutput}
           enabled={props.enabled}
-          onChange={props.onSiren}
+          onChange={props.onSirenOutput}
         />
         <Divider style={styles.divider} />
         <OutputRow
@@ -34,9 +36,9 @@ export function OutputsCard(props: OutputsCardProps) {
           title="Lights"
           icon="lightbulb"
           subtitle={outputSubtitle(props.mode, 'lights')}
-          value={props.lights}
+          value={props.lightsOutput}
           enabled={props.enabled}
-          onChange={props.onLights}
+          onChange={props.onLightsOutput}
         />
       </Card.Content>
     </Card>
@@ -44,7 +46,7 @@ export function OutputsCard(props: OutputsCardProps) {
 }
 
 function OutputRow(props: {
-  name: 'siren' | 'lights';
+  name: OutputName;
   title: string;
   icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
   subtitle: string;

@@ -1,3 +1,4 @@
+import { holidayActive } from '@/core/models/holiday';
 import type { HubLiveState, HubRecord } from '@/core/models/hubRecord';
 import { ageText, dateLabel, secondsLabel, shortTime, timeLabel } from '@/core/text/timeText';
 import type { IconName } from '@/ui/dialogs';
@@ -52,7 +53,7 @@ export function modeBadge(mode: string): { tone: StatusTone; icon: IconName; tit
 
 export function modeSentence(
   mode: string,
-  siren: boolean,
+  sirenSounding: boolean,
   sirenLimitSeconds: number,
   countdownSeconds: number | null,
 ): string {
@@ -65,11 +66,11 @@ export function modeSentence(
         ? 'Leave now. Sensors take over when the countdown ends.'
         : `Leave now. Sensors take over in ${countdownSeconds} seconds.`;
     case 'alarm':
-      return siren
+      return sirenSounding
         ? 'A sensor detected someone. The siren is sounding.'
         : `The siren stopped at its ${limit} limit. Lights stay on until you disarm, and new movement sounds it again.`;
     case 'panic':
-      return siren
+      return sirenSounding
         ? 'Siren on and lights flashing. End it here, or press A or D on the remote.'
         : `The siren stopped at its ${limit} limit. Lights keep flashing until you end panic here, or press A or D on the remote.`;
     default:
@@ -81,7 +82,7 @@ export function modeSentence(
 export function holdLine(live: HubLiveState, now: number): string | null {
   const snapshot = live.snapshot;
   if (!snapshot) return null;
-  if (snapshot.holidayUntil !== null && snapshot.holidayUntil > now) {
+  if (holidayActive(snapshot, now) && snapshot.holidayUntil !== null) {
     return `Holiday until ${dateLabel(snapshot.holidayUntil)}`;
   }
   if (snapshot.pauseUntil !== null && snapshot.pauseUntil > now) {
@@ -91,7 +92,10 @@ export function holdLine(live: HubLiveState, now: number): string | null {
   return null;
 }
 
-export function outputSubtitle(mode: string, row: 'siren' | 'lights'): string {
+/** The two output rows of the outputs card: the siren output (relay 1) and the lights (relay 2). */
+export type OutputName = 'siren' | 'lights';
+
+export function outputSubtitle(mode: string, row: OutputName): string {
   switch (mode) {
     case 'panic':
       return 'Not available during panic. End panic first.';
@@ -105,35 +109,20 @@ export function outputSubtitle(mode: string, row: 'siren' | 'lights'): string {
   }
 }
 
-/**
- * One arming countdown as the tab sees it: it starts at the snapshot's time (or when first seen),
- * counts D + 1 down to 0, and asks for one refresh once it has been over for 3 seconds.
- */
-export class ArmingCountdown {
-  private start: number | null = null;
-  private refreshed = false;
+/** Where an arming countdown stands at a moment. */
+export interface CountdownReading {
+  /** The seconds to show: D + 1 down to 0. */
+  readonly seconds: number;
+  /** The countdown has been over for 3 seconds: time to ask the hub how it ended. */
+  readonly overdue: boolean;
+}
 
-  /** Call at every redraw; answers the seconds to show (null outside arming) and whether to refresh now. */
-  observe(
-    mode: string,
-    updatedAt: number | null,
-    now: number,
-    lengthSeconds: number,
-  ): { seconds: number | null; refreshDue: boolean } {
-    if (mode !== 'arming') {
-      this.start = null;
-      this.refreshed = false;
-      return { seconds: null, refreshDue: false };
-    }
-    if (this.start === null) this.start = updatedAt ?? now;
-    const elapsed = Math.floor((now - this.start) / 1000);
-    const remaining = lengthSeconds + 1 - elapsed;
-    const seconds = Math.min(Math.max(remaining, 0), lengthSeconds + 1);
-    let refreshDue = false;
-    if (remaining <= -3 && !this.refreshed) {
-      this.refreshed = true;
-      refreshDue = true;
-    }
-    return { seconds, refreshDue };
-  }
+/** An arming countdown of D seconds that started at a moment: it counts D + 1 down to 0. */
+export function countdownAt(start: number, now: number, lengthSeconds: number): CountdownReading {
+  const elapsed = Math.floor((now - start) / 1000);
+  const remaining = lengthSeconds + 1 - elapsed;
+  return {
+    seconds: Math.min(Math.max(remaining, 0), lengthSeconds + 1),
+    overdue: remaining <= -3,
+  };
 }

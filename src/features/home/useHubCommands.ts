@@ -1,23 +1,17 @@
 import { useMemo } from 'react';
 
+import { holidayDateRange, holidayReturn, holidayReturnAccepted } from '@/core/models/holiday';
 import type { HubRecord } from '@/core/models/hubRecord';
 import type { Clock } from '@/core/platform/clock';
+import { setArmed, setHoliday, setPanic, setRelay } from '@/core/services/hubCommands';
 import type { HubDirectory } from '@/core/services/hubDirectory';
 import { dateLabel, timeLabel } from '@/core/text/timeText';
 import type { CardActions, ViewActions } from '@/ui/actions';
 import type { Dialogs } from '@/ui/dialogs';
 
-import {
-  disarmSheet,
-  HOLIDAY_TOO_SOON,
-  holidayDateRange,
-  holidayReturn,
-  holidayReturnAccepted,
-  setArmed,
-  setHoliday,
-  setPanic,
-  setRelay,
-} from './hubCommands';
+import { disarmSheet } from './disarmSheet';
+
+const HOLIDAY_TOO_SOON = 'Choose a return time in the future.';
 
 export interface HubCommandDeps {
   directory: HubDirectory;
@@ -33,8 +27,10 @@ export interface HubCommands {
   disarm(): Promise<void>;
   startPanic(): Promise<void>;
   endPanic(): Promise<void>;
-  switchSiren(on: boolean): Promise<void>;
-  switchLights(on: boolean): Promise<void>;
+  /** Switches the siren output (relay 1), asking first before it starts sounding. */
+  switchSirenOutput(on: boolean): Promise<void>;
+  /** Switches the lights output (relay 2). */
+  switchLightsOutput(on: boolean): Promise<void>;
   startHoliday(): Promise<void>;
   endHoliday(): Promise<void>;
 }
@@ -44,6 +40,7 @@ export function useHubCommands(hub: HubRecord | null, deps: HubCommandDeps): Hub
   const { directory, dialogs, actions, card, clock, showMessage } = deps;
   return useMemo(() => {
     const id = hub?.id ?? null;
+    const status = directory.status;
     const run = async (
       operation: (gatewayId: string) => Promise<unknown>,
       announcement: string,
@@ -52,21 +49,21 @@ export function useHubCommands(hub: HubRecord | null, deps: HubCommandDeps): Hub
       await card.runCardAction(() => operation(id), announcement);
     };
     return {
-      arm: () => run((g) => setArmed(directory, g, true), 'Arming'),
+      arm: () => run((g) => setArmed(status, g, true), 'Arming'),
       async disarm() {
         if (!hub) return;
-        const sheet = disarmSheet(hub, directory.statusOf(hub.id), clock.now());
-        if (!sheet) return run((g) => setArmed(directory, g, false), 'Disarmed');
+        const sheet = disarmSheet(hub, status.statusOf(hub.id), clock.now());
+        if (!sheet) return run((g) => setArmed(status, g, false), 'Disarmed');
         const answer = await dialogs.choose(sheet);
         if (answer === null || !actions.stillShown()) return;
         if (answer === 'end') {
           return run(async (g) => {
             // The disarm goes only after the hub has confirmed the end of holiday mode.
-            await setHoliday(directory, g, null);
-            await setArmed(directory, g, false);
+            await setHoliday(status, g, null);
+            await setArmed(status, g, false);
           }, 'Holiday ended and disarmed');
         }
-        return run((g) => setArmed(directory, g, false, answer), 'Disarmed');
+        return run((g) => setArmed(status, g, false, answer), 'Disarmed');
       },
       async startPanic() {
         const confirmed = await actions.confirmAction(
@@ -76,10 +73,10 @@ export function useHubCommands(hub: HubRecord | null, deps: HubCommandDeps): Hub
           'Cancel',
           { icon: 'alarm-light', destructive: true },
         );
-        if (confirmed) await run((g) => setPanic(directory, g, true), 'Panic alarm on');
+        if (confirmed) await run((g) => setPanic(status, g, true), 'Panic alarm on');
       },
-      endPanic: () => run((g) => setPanic(directory, g, false), 'Panic ended'),
-      async switchSiren(on) {
+      endPanic: () => run((g) => setPanic(status, g, false), 'Panic ended'),
+      async switchSirenOutput(on) {
         if (on) {
           const confirmed = await actions.confirmAction(
             'Sound siren',
@@ -88,10 +85,10 @@ export function useHubCommands(hub: HubRecord | null, deps: HubCommandDeps): Hub
           );
           if (!confirmed) return;
         }
-        await run((g) => setRelay(directory, g, 1, on), on ? 'Siren on' : 'Siren off');
+        await run((g) => setRelay(status, g, 1, on), on ? 'Siren on' : 'Siren off');
       },
-      switchLights: (on) =>
-        run((g) => setRelay(directory, g, 2, on), on ? 'Lights on' : 'Lights off'),
+      switchLightsOutput: (on) =>
+        run((g) => setRelay(status, g, 2, on), on ? 'Lights on' : 'Lights off'),
       async startHoliday() {
         const startedAt = clock.now();
         const day = await dialogs.pickDate(holidayDateRange(startedAt));
@@ -104,11 +101,11 @@ export function useHubCommands(hub: HubRecord | null, deps: HubCommandDeps): Hub
           return;
         }
         await run(
-          (g) => setHoliday(directory, g, returnAt),
+          (g) => setHoliday(status, g, returnAt),
           `Holiday on until ${dateLabel(returnAt)} ${timeLabel(returnAt)}`,
         );
       },
-      endHoliday: () => run((g) => setHoliday(directory, g, null), 'Holiday ended'),
+      endHoliday: () => run((g) => setHoliday(status, g, null), 'Holiday ended'),
     };
   }, [hub, directory, dialogs, actions, card, clock, showMessage]);
 }

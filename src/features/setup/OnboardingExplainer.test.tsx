@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { accessibility } from '@/core/platform/accessibility';
 import { lightTheme } from '@/ui/theme';
 
 import { OnboardingExplainer } from './OnboardingExplainer';
@@ -23,9 +24,7 @@ beforeEach(() => {
   // Animation frames run only when a test moves the clock, inside act.
   jest.useFakeTimers();
   reduceMotion = false;
-  jest
-    .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
-    .mockImplementation(async () => reduceMotion);
+  jest.spyOn(accessibility, 'isReduceMotionEnabled').mockImplementation(async () => reduceMotion);
 });
 
 afterEach(() => {
@@ -318,14 +317,9 @@ describe('the radar picture', () => {
 
   test('follows the setting when it changes while the picture is shown', async () => {
     let changed: ((reduce: boolean) => void) | undefined;
-    // The method's overloads hide the one for this event; the spy takes any event.
-    const addListener = jest.spyOn(
-      AccessibilityInfo,
-      'addEventListener',
-    ) as unknown as jest.SpyInstance<{ remove: () => void }, [string, (value: boolean) => void]>;
-    addListener.mockImplementation((event, handler) => {
-      if (event === 'reduceMotionChanged') changed = handler;
-      return { remove: jest.fn() };
+    jest.spyOn(accessibility, 'onReduceMotionChange').mockImplementation((listener) => {
+      changed = listener;
+      return jest.fn();
     });
     await renderRadarPage();
     const still = Math.sin(((0.45 + 1 / 3 - 0.7) / 0.25) * Math.PI);

@@ -1,12 +1,12 @@
 import * as Sentry from '@sentry/react-native';
 
-import type { ErrorReporting } from './types';
+import type { ErrorReporting, ReportingSettings } from './types';
 
 export type { ErrorReporting, ReportingSettings } from './types';
 
-export const errorReporting: ErrorReporting = {
+export const errorReporting = {
   available: true,
-  init(settings) {
+  init(settings: ReportingSettings) {
     Sentry.init({
       dsn: settings.dsn,
       debug: settings.debug,
@@ -14,10 +14,10 @@ export const errorReporting: ErrorReporting = {
       tracesSampleRate: settings.tracesSampleRate,
     });
   },
-  setUser(userId) {
+  setUser(userId: string | null) {
     Sentry.setUser(userId === null ? null : { id: userId });
   },
-  captureException(error) {
+  captureException(error: unknown) {
     Sentry.captureException(error);
   },
-};
+} satisfies ErrorReporting;

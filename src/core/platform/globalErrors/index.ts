@@ -1,4 +1,4 @@
-import type { GlobalErrors } from './types';
+import type { GlobalErrors, UncaughtErrorHandler } from './types';
 
 export type { GlobalErrors, UncaughtErrorHandler } from './types';
 
@@ -7,9 +7,9 @@ interface ErrorUtilsShape {
 }
 
 /** React Native's own global handler slot. */
-export const globalErrors: GlobalErrors = {
-  install(handler) {
+export const globalErrors = {
+  install(handler: UncaughtErrorHandler) {
     const utils = (globalThis as { ErrorUtils?: ErrorUtilsShape }).ErrorUtils;
     utils?.setGlobalHandler((error) => handler(error));
   },
-};
+} satisfies GlobalErrors;

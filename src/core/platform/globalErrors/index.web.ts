@@ -1,9 +1,9 @@
-import type { GlobalErrors } from './types';
+import type { GlobalErrors, UncaughtErrorHandler } from './types';
 
 export type { GlobalErrors, UncaughtErrorHandler } from './types';
 
-export const globalErrors: GlobalErrors = {
-  install(handler) {
+export const globalErrors = {
+  install(handler: UncaughtErrorHandler) {
     if (typeof window === 'undefined') return;
     window.addEventListener('error', (event) => {
       event.preventDefault();
@@ -14,4 +14,4 @@ export const globalErrors: GlobalErrors = {
       handler(event.reason);
     });
   },
-};
+} satisfies GlobalErrors;

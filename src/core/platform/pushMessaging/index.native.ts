@@ -5,7 +5,7 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
-import type { IncomingPush, PushMessaging } from './types';
+import type { BackgroundPushHandler, IncomingPush, PushMessaging } from './types';
 
 export type { BackgroundPushHandler, IncomingPush, PushMessaging } from './types';
 
@@ -23,8 +23,8 @@ function toIncoming(message: RemoteMessage): IncomingPush {
   };
 }
 
-export const pushMessaging: PushMessaging = {
-  registerBackgroundHandler(handler) {
+export const pushMessaging = {
+  registerBackgroundHandler(handler: BackgroundPushHandler) {
     setBackgroundMessageHandler(getMessaging(getApp()), (message) => handler(toIncoming(message)));
   },
-};
+} satisfies PushMessaging;

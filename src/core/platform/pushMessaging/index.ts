@@ -1,10 +1,10 @@
-import type { PushMessaging } from './types';
+import type { BackgroundPushHandler, PushMessaging } from './types';
 
 export type { BackgroundPushHandler, IncomingPush, PushMessaging } from './types';
 
 /** Platforms without background push (the browser build). */
-export const pushMessaging: PushMessaging = {
-  registerBackgroundHandler() {
+export const pushMessaging = {
+  registerBackgroundHandler(_handler: BackgroundPushHandler) {
     throw new Error('Background push messages are not supported on this platform.');
   },
-};
+} satisfies PushMessaging;

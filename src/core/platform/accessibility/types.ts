@@ -1,0 +1,13 @@
+/** The platform's accessibility services and settings. */
+export interface Accessibility {
+  /** Whether the platform can read a text out through its accessibility service. */
+  readonly announcementsSupported: boolean;
+  /** Whether the phone's accessible navigation (screen reader) is on. */
+  isScreenReaderEnabled(): Promise<boolean>;
+  /** Reads a text out after what the screen reader is saying now. */
+  announcePolitely(text: string): void;
+  /** Whether the person asked apps to reduce motion. */
+  isReduceMotionEnabled(): Promise<boolean>;
+  /** Tells the listener each time the reduce-motion setting changes; returns the unsubscribe. */
+  onReduceMotionChange(listener: (reduce: boolean) => void): () => void;
+}

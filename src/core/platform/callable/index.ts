@@ -1,0 +1,1 @@
+export type { CallableEndpoint, PlatformCallable, TokenProvider } from './types';

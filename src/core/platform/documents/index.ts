@@ -1,0 +1,1 @@
+export type { DocumentData, DocumentStore, QueryFilter, Unsubscribe } from './types';

@@ -1,0 +1,57 @@
+import {
+  collection,
+  doc,
+  type DocumentSnapshot,
+  type Firestore,
+  onSnapshot,
+  query,
+  Timestamp,
+  where,
+} from 'firebase/firestore';
+
+import type { DocumentData } from '@/core/platform/documents';
+
+import type { DocumentStoreFactory } from './types';
+
+export type { DocumentStoreFactory } from './types';
+
+/** Turns the SDK's values into plain ones; timestamps become `Date`. */
+function plain(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toDate();
+  if (Array.isArray(value)) return value.map(plain);
+  if (
+    value !== null &&
+    typeof value === 'object' &&
+    Object.getPrototypeOf(value) === Object.prototype
+  ) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, plain(item)]));
+  }
+  return value;
+}
+
+function toDocument(snapshot: DocumentSnapshot): DocumentData | null {
+  const data = snapshot.data();
+  return data === undefined
+    ? null
+    : { id: snapshot.id, data: plain(data) as Record<string, unknown> };
+}
+
+export const createFirestoreDocuments = ((firestore: () => Firestore) => {
+  return {
+    listenQuery(path, filters, next, error) {
+      const constraints = filters.map((filter) => where(filter.field, filter.op, filter.value));
+      return onSnapshot(
+        query(collection(firestore(), path), ...constraints),
+        (snapshot) => next(snapshot.docs.map((item) => toDocument(item)).filter((d) => d !== null)),
+        error,
+      );
+    },
+    listenDocument(path, id, next, error) {
+      return onSnapshot(
+        doc(firestore(), path, id),
+        (snapshot) => next(toDocument(snapshot)),
+        error,
+      );
+    },
+  };
+}) satisfies DocumentStoreFactory;

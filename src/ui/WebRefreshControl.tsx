@@ -1,4 +1,0 @@
-/** The pull-to-refresh stand-in for the browser; phones pull the list itself. */
-export function WebRefreshControl(_props: { refreshing: boolean; onRefresh: () => void }) {
-  return null;
-}
