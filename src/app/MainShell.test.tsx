@@ -5,7 +5,8 @@ import { accessibility } from '@/core/platform/accessibility';
 import { registryWith, testDirectory } from '@/core/testing/hubKit';
 import { withServices } from '@/core/testing/renderKit';
 
-import { MainShell } from './MainShell';
+import { AppNavigationContainer } from './navigation/AppNavigationContainer';
+import { RootStack } from './navigation/RootStack';
 
 async function setWidth(width: number) {
   await act(async () => {
@@ -16,7 +17,12 @@ async function setWidth(width: number) {
 async function renderShell(width: number) {
   Dimensions.set({ window: { width, height: 800, scale: 1, fontScale: 1 } });
   // Nobody is signed in, so Home shows its no-hub view under its "Home" heading.
-  await withServices(registryWith(testDirectory().directory), <MainShell />);
+  await withServices(
+    registryWith(testDirectory().directory),
+    <AppNavigationContainer>
+      <RootStack />
+    </AppNavigationContainer>,
+  );
 }
 
 const heading = (title: string) => screen.queryAllByRole('header', { name: title });

@@ -1,85 +1,195 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, Text, useTheme } from 'react-native-paper';
+import {
+  CommonActions,
+  createNavigatorFactory,
+  type DefaultNavigatorOptions,
+  type NavigationHelpers,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+  type TabActionHelpers,
+  TabActions,
+  type TabNavigationState,
+  TabRouter,
+  type TabRouterOptions,
+  type TypedNavigator,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Divider, useTheme } from 'react-native-paper';
 
 import { accessibility } from '@/core/platform/accessibility';
 import { nativeDriver } from '@/core/platform/animation';
-import { HomeTab } from '@/features/home/HomeTab';
-import { TabTitle } from '@/ui/TabTitle';
+import { NavigationBar } from '@/ui/NavigationBar';
+import { NavigationRail } from '@/ui/NavigationRail';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-interface TabSpec {
-  key: 'home' | 'sensors' | 'alerts' | 'settings';
-  label: string;
-  icon: IconName;
-  selectedIcon: IconName;
-}
-
-export const TABS: readonly TabSpec[] = [
-  { key: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
-  { key: 'sensors', label: 'Sensors', icon: 'motion-sensor', selectedIcon: 'motion-sensor' },
-  { key: 'alerts', label: 'Alerts', icon: 'bell-outline', selectedIcon: 'bell' },
-  { key: 'settings', label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog' },
-];
+import { browserHistory } from './navigation/browserHistory';
+import { type TabKey, type TabParamList, tabFor, TABS } from './tabs';
 
 export const WIDE_FROM = 1000;
 export const RAIL_FROM = 600;
 export const EXTENDED_RAIL_FROM = 1240;
 
-function announceTab(index: number): void {
-  const tab = TABS[index];
-  if (!tab) return;
-  void accessibility
-    .isScreenReaderEnabled()
-    .then((on) => {
-      if (on) accessibility.announcePolitely(`${tab.label} tab`);
-    })
-    .catch(() => undefined);
-}
+type NoOptions = Record<string, never>;
+type ShellTabState = TabNavigationState<ParamListBase>;
+type ShellTabHelpers = NavigationHelpers<ParamListBase> & TabActionHelpers<ParamListBase>;
+type ShellTabDescriptors = Record<string, { render(): ReactNode }>;
 
-function tabContent(
-  index: number,
-  select: (index: number) => void,
-  isHomeSelected: boolean,
-): ReactNode {
-  const tab = TABS[index];
-  if (!tab) return null;
-  if (tab.key === 'home') {
-    return <HomeTab isSelected={isHomeSelected} />;
-  }
-  return <TabTitle title={tab.label} />;
-}
+type ShellTabNavigatorProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  ShellTabState,
+  NoOptions,
+  NoOptions,
+  NavigationProp<ParamListBase>
+> &
+  TabRouterOptions;
 
-/** The signed-in app: the four tabs, narrow (one tab alive) below 1000 logical pixels, wide above. */
+/** The tab shown by the layout, which its content compares itself with for `isSelected`. */
+const SelectedTabContext = createContext<string | null>(null);
+
+/**
+ * The signed-in app's tabs: the first screen of the root stack. The selected tab is the
+ * navigator's state, so the web build can give each tab an address and the browser's back
+ * button can return to the previous one; the layouts below draw that state.
+ */
 export function MainShell() {
-  const { width } = useWindowDimensions();
-  // Each layout holds its own selected tab, so switching layouts starts over at Home.
-  return width >= WIDE_FROM ? (
-    <WideShell key="wide" width={width} />
-  ) : (
-    <NarrowShell key="narrow" width={width} />
+  return (
+    <ShellTabs.Navigator backBehavior={browserHistory.tabBackBehavior}>
+      {TABS.map((tab) => (
+        <ShellTabs.Screen key={tab.key} name={tab.key} component={TabScreen} />
+      ))}
+    </ShellTabs.Navigator>
   );
 }
 
-function useTabSelection(): [number, (index: number) => void] {
-  const [selected, setSelected] = useState(0);
-  const select = (index: number) => {
-    if (index === selected) return;
-    setSelected(index);
-    announceTab(index);
-  };
-  return [selected, select];
+function TabScreen({ route }: { route: RouteProp<TabParamList> }) {
+  const selected = useContext(SelectedTabContext);
+  const Content = tabFor(route.name)?.component;
+  return Content ? <Content isSelected={selected === route.name} /> : null;
 }
 
-function NarrowShell({ width }: { width: number }) {
+function ShellTabNavigator(props: ShellTabNavigatorProps) {
+  const { state, navigation, descriptors, render } = useNavigationBuilder<
+    ShellTabState,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    NoOptions,
+    NoOptions
+  >(TabRouter, props);
+  return render(<ShellLayout state={state} navigation={navigation} descriptors={descriptors} />);
+}
+
+type ShellTabTypeBag = {
+  ParamList: TabParamList;
+  NavigatorID: undefined;
+  State: TabNavigationState<TabParamList>;
+  ScreenOptions: NoOptions;
+  EventMap: NoOptions;
+  NavigationList: { [Key in TabKey]: NavigationProp<TabParamList, Key> };
+  Navigator: typeof ShellTabNavigator;
+};
+
+const ShellTabs: TypedNavigator<ShellTabTypeBag> = createNavigatorFactory(ShellTabNavigator)();
+
+/** The state a layout starts from: the first tab, with no tab history behind it. */
+function startingOver(state: ShellTabState): ShellTabState {
+  const first = state.routes[0];
+  if (!first) return state;
+  return { ...state, index: 0, history: [{ type: 'route', key: first.key }] };
+}
+
+interface LayoutProps {
+  state: ShellTabState;
+  navigation: ShellTabHelpers;
+  descriptors: ShellTabDescriptors;
+}
+
+/** Narrow (one tab alive) below 1000 logical pixels, wide (every tab kept) from there on. */
+function ShellLayout({ state, navigation, descriptors }: LayoutProps) {
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_FROM;
+  // Each layout holds its own selected tab, so switching layouts starts over at the first tab:
+  // until the navigator has taken the fresh state, the layout shows it already.
+  const [layout, setLayout] = useState<{ wide: boolean; switchedAt: ShellTabState | null }>({
+    wide,
+    switchedAt: null,
+  });
+  if (layout.wide !== wide) setLayout({ wide, switchedAt: state });
+  const switching = layout.wide !== wide || layout.switchedAt === state;
+  useLayoutEffect(() => {
+    if (!switching) return;
+    navigation.dispatch({ ...CommonActions.reset(startingOver(state)), target: state.key });
+  }, [switching, navigation, state]);
+
+  const shown = switching ? startingOver(state) : state;
+  const selected = shown.routes[shown.index];
+  const selectedTab = selected && tabFor(selected.name);
+  if (!selected || !selectedTab) return null;
+  const select = (key: TabKey) => {
+    if (key === selectedTab.key) return;
+    navigation.dispatch({ ...TabActions.jumpTo(key), target: state.key });
+  };
+  const layoutProps = {
+    width,
+    routes: shown.routes,
+    selected: selectedTab.key,
+    selectedKey: selected.key,
+    descriptors,
+    onSelect: select,
+  };
+  return (
+    <SelectedTabContext.Provider value={selectedTab.key}>
+      {wide ? (
+        <WideShell key="wide" {...layoutProps} />
+      ) : (
+        <NarrowShell key="narrow" {...layoutProps} />
+      )}
+    </SelectedTabContext.Provider>
+  );
+}
+
+interface ShownLayoutProps {
+  width: number;
+  routes: ShellTabState['routes'];
+  selected: TabKey;
+  selectedKey: string;
+  descriptors: ShellTabDescriptors;
+  onSelect: (key: TabKey) => void;
+}
+
+/** Announces the label of each tab selected after the layout's first one. */
+function useTabAnnouncement(selected: TabKey): void {
+  const announced = useRef(selected);
+  useEffect(() => {
+    if (announced.current === selected) return;
+    announced.current = selected;
+    const tab = tabFor(selected);
+    if (!tab) return;
+    void accessibility
+      .isScreenReaderEnabled()
+      .then((on) => {
+        if (on) accessibility.announcePolitely(`${tab.label} tab`);
+      })
+      .catch(() => undefined);
+  }, [selected]);
+}
+
+function NarrowShell({ width, selected, selectedKey, descriptors, onSelect }: ShownLayoutProps) {
   const theme = useTheme();
-  const [selected, select] = useTabSelection();
+  useTabAnnouncement(selected);
   const bottomBar = width < RAIL_FROM;
   const content = (
-    <TabTransition key={selected} width={width}>
-      {tabContent(selected, select, selected === 0)}
+    <TabTransition key={selectedKey} width={width}>
+      {descriptors[selectedKey]?.render()}
     </TabTransition>
   );
   return (
@@ -87,11 +197,11 @@ function NarrowShell({ width }: { width: number }) {
       {bottomBar ? (
         <>
           <View style={styles.fill}>{content}</View>
-          <NavigationBar selected={selected} onSelect={select} />
+          <NavigationBar tabs={TABS} selected={selected} onSelect={onSelect} />
         </>
       ) : (
         <View style={[styles.fill, styles.row]}>
-          <NavigationRail selected={selected} onSelect={select} extended={false} />
+          <NavigationRail tabs={TABS} selected={selected} onSelect={onSelect} extended={false} />
           <View style={styles.fill}>{content}</View>
         </View>
       )}
@@ -99,29 +209,37 @@ function NarrowShell({ width }: { width: number }) {
   );
 }
 
-function WideShell({ width }: { width: number }) {
+function WideShell({
+  width,
+  routes,
+  selected,
+  selectedKey,
+  descriptors,
+  onSelect,
+}: ShownLayoutProps) {
   const theme = useTheme();
-  const [selected, select] = useTabSelection();
+  useTabAnnouncement(selected);
   return (
     <View
       style={[styles.fill, styles.row, { backgroundColor: theme.colors.background }]}
       testID="shell.wide"
     >
       <NavigationRail
+        tabs={TABS}
         selected={selected}
-        onSelect={select}
+        onSelect={onSelect}
         extended={width >= EXTENDED_RAIL_FROM}
       />
       <Divider style={styles.verticalDivider} />
       <View style={styles.fill}>
-        {TABS.map((tab, index) => (
+        {routes.map((route) => (
           // Every tab stays alive so it keeps its scroll position, hub choice and filters.
           <View
-            key={tab.key}
-            style={[styles.fill, index !== selected && styles.hidden]}
-            testID={`shell.page.${tab.key}`}
+            key={route.key}
+            style={[styles.fill, route.key !== selectedKey && styles.hidden]}
+            testID={`shell.page.${route.name}`}
           >
-            {tabContent(index, select, selected === 0)}
+            {descriptors[route.key]?.render()}
           </View>
         ))}
       </View>
@@ -158,125 +276,9 @@ function TabTransition({ width, children }: { width: number; children: ReactNode
   );
 }
 
-interface NavigationProps {
-  selected: number;
-  onSelect: (index: number) => void;
-}
-
-function TabButton({
-  tab,
-  index,
-  selected,
-  onSelect,
-  beside,
-}: NavigationProps & { tab: TabSpec; index: number; beside: boolean }) {
-  const theme = useTheme();
-  const isSelected = index === selected;
-  const colour = isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: isSelected }}
-      accessibilityLabel={tab.label}
-      onPress={() => onSelect(index)}
-      testID={`shell.tab.${tab.key}`}
-      style={[beside ? styles.tabBeside : styles.tabUnder]}
-    >
-      <View
-        style={[
-          beside ? styles.indicatorWide : styles.indicator,
-          isSelected && { backgroundColor: theme.colors.secondaryContainer },
-        ]}
-      >
-        <MaterialCommunityIcons
-          name={isSelected ? tab.selectedIcon : tab.icon}
-          size={24}
-          color={colour}
-        />
-        {beside ? (
-          <Text variant="labelLarge" style={{ color: colour }}>
-            {tab.label}
-          </Text>
-        ) : null}
-      </View>
-      {beside ? null : (
-        <Text variant="labelMedium" style={{ color: colour }}>
-          {tab.label}
-        </Text>
-      )}
-    </Pressable>
-  );
-}
-
-function NavigationBar(props: NavigationProps) {
-  const theme = useTheme();
-  return (
-    <View
-      accessibilityRole="tablist"
-      testID="shell.bottomBar"
-      style={[styles.bar, { backgroundColor: theme.colors.elevation.level2 }]}
-    >
-      {TABS.map((tab, index) => (
-        <TabButton key={tab.key} tab={tab} index={index} beside={false} {...props} />
-      ))}
-    </View>
-  );
-}
-
-function NavigationRail({ extended, ...props }: NavigationProps & { extended: boolean }) {
-  const theme = useTheme();
-  return (
-    <View
-      accessibilityRole="tablist"
-      testID={extended ? 'shell.rail.extended' : 'shell.rail'}
-      style={[
-        extended ? styles.railExtended : styles.rail,
-        { backgroundColor: theme.colors.surface },
-      ]}
-    >
-      {extended ? (
-        <View style={styles.railHeader}>
-          <MaterialCommunityIcons name="shield-home" size={28} color={theme.colors.primary} />
-          <Text variant="titleLarge">Hearthwatch</Text>
-        </View>
-      ) : null}
-      {TABS.map((tab, index) => (
-        <TabButton key={tab.key} tab={tab} index={index} beside={extended} {...props} />
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
   hidden: { display: 'none' },
   verticalDivider: { width: StyleSheet.hairlineWidth, height: '100%' },
-  bar: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12 },
-  rail: { width: 80, alignItems: 'center', paddingTop: 12, gap: 12 },
-  railExtended: { width: 240, minWidth: 208, paddingTop: 12, paddingHorizontal: 12, gap: 4 },
-  railHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingBottom: 16,
-  },
-  tabUnder: { alignItems: 'center', gap: 4, minWidth: 64 },
-  tabBeside: { alignSelf: 'stretch' },
-  indicator: {
-    width: 56,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  indicatorWide: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    height: 56,
-    borderRadius: 28,
-    paddingHorizontal: 16,
-  },
 });

@@ -1,9 +1,15 @@
-import { MainShell } from './MainShell';
+import { AppNavigationContainer } from './navigation/AppNavigationContainer';
+import { RootStack } from './navigation/RootStack';
 
 /**
- * Everything shown for one signed-in user. The phone-readiness gate and the alert router wrap
- * the shell here once they exist, and push registration is prepared after the first frame.
+ * Everything shown for one signed-in user: the shell with its tabs and the views opened over it.
+ * The navigation state lives and ends with this view, so nothing of one user's navigation reaches
+ * the next one's; on the web build a new one starts from the address shown.
  */
 export function SignedInView(_props: { userId: string }) {
-  return <MainShell />;
+  return (
+    <AppNavigationContainer>
+      <RootStack />
+    </AppNavigationContainer>
+  );
 }

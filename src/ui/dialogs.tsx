@@ -1,13 +1,4 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  type ComponentProps,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, List, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import {
@@ -17,9 +8,11 @@ import {
   TimePickerModal,
 } from 'react-native-paper-dates';
 
+import type { IconName } from './icons';
+
 registerTranslation('en', en);
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 export interface ConfirmRequest {
   readonly title: string;

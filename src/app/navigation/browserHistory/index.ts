@@ -1,0 +1,5 @@
+import type { BrowserHistory } from './types';
+
+export type { BrowserHistory } from './types';
+
+export const browserHistory: BrowserHistory = { linking: undefined, tabBackBehavior: 'none' };

@@ -1,0 +1,72 @@
+import type { ComponentType } from 'react';
+
+import { HomeTab } from '@/features/home/HomeTab';
+import type { NavigationTab } from '@/ui/TabButton';
+import { TabTitle } from '@/ui/TabTitle';
+
+export type TabKey = 'home' | 'sensors' | 'alerts' | 'settings';
+
+/** The tabs as routes of the shell's navigator; none takes parameters. */
+export type TabParamList = { [Key in TabKey]: undefined };
+
+export interface TabContentProps {
+  /** Whether this tab is the selected one; the wide layout keeps every tab alive while hidden. */
+  isSelected: boolean;
+}
+
+/** A tab of the shell: its key (also its route name and its address on the web build), its entry in the bar or rail, and its content. */
+export interface ShellTab extends NavigationTab<TabKey> {
+  readonly component: ComponentType<TabContentProps>;
+}
+
+function HomeContent({ isSelected }: TabContentProps) {
+  return <HomeTab isSelected={isSelected} />;
+}
+
+function SensorsContent() {
+  return <TabTitle title="Sensors" />;
+}
+
+function AlertsContent() {
+  return <TabTitle title="Alerts" />;
+}
+
+function SettingsContent() {
+  return <TabTitle title="Settings" />;
+}
+
+/** The shell's tabs in their order; the first is where a new shell starts. */
+export const TABS: readonly ShellTab[] = [
+  {
+    key: 'home',
+    label: 'Home',
+    icon: 'home-outline',
+    selectedIcon: 'home',
+    component: HomeContent,
+  },
+  {
+    key: 'sensors',
+    label: 'Sensors',
+    icon: 'motion-sensor',
+    selectedIcon: 'motion-sensor',
+    component: SensorsContent,
+  },
+  {
+    key: 'alerts',
+    label: 'Alerts',
+    icon: 'bell-outline',
+    selectedIcon: 'bell',
+    component: AlertsContent,
+  },
+  {
+    key: 'settings',
+    label: 'Settings',
+    icon: 'cog-outline',
+    selectedIcon: 'cog',
+    component: SettingsContent,
+  },
+];
+
+export function tabFor(key: string): ShellTab | undefined {
+  return TABS.find((tab) => tab.key === key);
+}
