@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+import { layers } from './eslint.layers.mjs';
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,7 +36,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/platform/debugLog.ts', 'scripts/**', 'e2e/**'],
+    files: ['scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
   {
@@ -52,4 +54,5 @@ export default tseslint.config(
       },
     },
   },
+  ...layers,
 );

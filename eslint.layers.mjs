@@ -13,7 +13,8 @@ const platformModules = {
   ],
   patterns: [
     {
-      regex: '^(firebase|@firebase/|@react-native-firebase/|@sentry/|@react-native-async-storage/|@notifee/|expo-)',
+      regex:
+        '^(firebase|@firebase/|@react-native-firebase/|@sentry/|@react-native-async-storage/|@notifee/|expo-)',
       message: 'Platform SDKs are imported only in src/core/platform.',
     },
   ],

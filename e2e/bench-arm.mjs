@@ -1,8 +1,8 @@
 // How quickly the hub card answers "Arm": in Chromium against the local backend, the time from
 // the tap until the card reads "Arming", over 20 taps (each followed by a disarm). Prints figures.
 import { rmSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
 import { ARM_BENCH_PORTS } from '../backend/scripts/launcher/ports.mjs';

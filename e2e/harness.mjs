@@ -6,7 +6,6 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
-
 import { chromium } from 'playwright-core';
 
 import { E2E_PORTS } from '../backend/scripts/launcher/ports.mjs';

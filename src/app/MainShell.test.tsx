@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { accessibility } from '@/core/platform/accessibility';
 import { registryWith, testDirectory } from '@/core/testing/hubKit';
-import { withServices } from '@/core/testing/renderKit';
+import { withServices } from '@/ui/testing/renderKit';
 
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { RootStack } from './navigation/RootStack';

@@ -32,7 +32,7 @@ import { NavigationBar } from '@/ui/NavigationBar';
 import { NavigationRail } from '@/ui/NavigationRail';
 
 import { browserHistory } from './navigation/browserHistory';
-import { type TabKey, type TabParamList, tabFor, TABS } from './tabs';
+import { tabFor, type TabKey, type TabParamList, TABS } from './tabs';
 
 export const WIDE_FROM = 1000;
 export const RAIL_FROM = 600;

@@ -1,5 +1,5 @@
-import { readConfigAsset } from '@/core/platform/configAsset';
 import { systemClock } from '@/core/platform/clock';
+import { readConfigAsset } from '@/core/platform/configAsset';
 import { debugLog } from '@/core/platform/debugLog';
 import { errorReporting } from '@/core/platform/errorReporting';
 import { createFirebaseConnection } from '@/core/platform/firebase/connection';
@@ -10,8 +10,8 @@ import { pushMessaging } from '@/core/platform/pushMessaging';
 import { AuthService } from '@/core/services/authService';
 import { CallableClient } from '@/core/services/callableClient';
 import { CrashReporter } from '@/core/services/crashReporter';
-import { HubDirectory } from '@/core/services/hubDirectory';
 import { backgroundPushHandler } from '@/core/services/fcm_notification_service/backgroundHandler';
+import { HubDirectory } from '@/core/services/hubDirectory';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { ThemeSetting } from '@/core/services/themeSetting';
 import { ServicesProvider } from '@/ui/services';

@@ -1,4 +1,4 @@
-import { AuthPlatformError, type AuthPlatform, type AuthUser } from '@/core/platform/auth';
+import { type AuthPlatform, AuthPlatformError, type AuthUser } from '@/core/platform/auth';
 import type { DebugLog } from '@/core/platform/debugLog';
 import { errorText } from '@/core/text/errorText';
 

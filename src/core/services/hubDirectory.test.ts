@@ -1,3 +1,4 @@
+import { deferred, FakeClock, settle } from '@/core/testing/fakes';
 import {
   hubDocument as hubDoc,
   ownedQuery as OWNED,
@@ -6,7 +7,6 @@ import {
   TestUsers,
   userDocument as USER,
 } from '@/core/testing/hubKit';
-import { deferred, FakeClock, settle } from '@/core/testing/fakes';
 
 import { hubStatusCacheKey } from './hubStatusStore';
 

@@ -1,4 +1,5 @@
 import {
+  asMoment,
   canAdmin,
   canOperate,
   compareHubs,
@@ -9,7 +10,6 @@ import {
   liveState,
   parseHubOffers,
   parseHubRecord,
-  asMoment,
 } from '@/core/models/hubRecord';
 import { isObject } from '@/core/models/json';
 import type { Clock } from '@/core/platform/clock';

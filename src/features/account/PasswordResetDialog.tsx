@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { AuthService } from '@/core/services/authService';
+import { emailInputProps } from '@/ui/emailInput';
 import { useService } from '@/ui/services';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { looksLikeEmail } from './signInRules';
-import { emailInputProps } from '@/ui/emailInput';
 
 /**
  * Asks for an address and sends a reset link to it; once sent, says so for any address, with or

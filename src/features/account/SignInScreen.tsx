@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthService } from '@/core/services/authService';
 import { BriefMessageHost, useBriefMessage } from '@/ui/BriefMessage';
+import { emailInputProps } from '@/ui/emailInput';
 import { ProductMark } from '@/ui/ProductMark';
 import { useService } from '@/ui/services';
 import { useStillShown } from '@/ui/useStillShown';
@@ -13,7 +14,6 @@ import { useStillShown } from '@/ui/useStillShown';
 import { PasswordField } from './PasswordField';
 import { PasswordResetDialog } from './PasswordResetDialog';
 import { emailProblem, passwordProblem, type SignInMode } from './signInRules';
-import { emailInputProps } from '@/ui/emailInput';
 
 /**
  * Where a person creates an account or signs in. It never leaves by itself: the start gate

@@ -8,7 +8,7 @@ import {
   testDirectory,
   TestUsers,
 } from '@/core/testing/hubKit';
-import { withServices } from '@/core/testing/renderKit';
+import { withServices } from '@/ui/testing/renderKit';
 
 import { HomeTab } from './HomeTab';
 import { flush, ID, setUpHomeTabTests, text, UID } from './homeTabHarness';

@@ -3,7 +3,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { toneColour } from '@/ui/theme';
 
-import { type StatusLineFacts, statusBadge, statusSentence } from './homeModel';
+import { statusBadge, type StatusLineFacts, statusSentence } from './homeModel';
 import { ToneIcon } from './ToneIcon';
 
 /** Whether the hub is reachable: a tone badge and one sentence. */

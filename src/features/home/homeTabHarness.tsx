@@ -12,7 +12,7 @@ import {
   testDirectory,
   TestUsers,
 } from '@/core/testing/hubKit';
-import { inServices, withServices } from '@/core/testing/renderKit';
+import { inServices, withServices } from '@/ui/testing/renderKit';
 
 import { HomeTab } from './HomeTab';
 

@@ -1,4 +1,4 @@
-import { debugLog, type DebugLog } from '@/core/platform/debugLog';
+import { type DebugLog, debugLog } from '@/core/platform/debugLog';
 import type { BackgroundPushHandler, IncomingPush } from '@/core/platform/pushMessaging';
 
 /**

@@ -1,4 +1,5 @@
 import { AuthPlatformError } from '@/core/platform/auth';
+
 import { toAuthError } from './authErrors';
 
 test.each<[string, unknown, string, string | null]>([
