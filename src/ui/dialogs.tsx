@@ -12,8 +12,6 @@ import type { IconName } from './icons';
 
 registerTranslation('en', en);
 
-export type { IconName };
-
 export interface ConfirmRequest {
   readonly title: string;
   readonly message: string;

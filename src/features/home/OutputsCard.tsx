@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Switch, Text, useTheme } from 'react-native-paper';
+
+import type { IconName } from '@/ui/icons';
 
 import { type OutputName, outputSubtitle } from './homeModel';
 
@@ -48,7 +49,7 @@ export function OutputsCard(props: OutputsCardProps) {
 function OutputRow(props: {
   name: OutputName;
   title: string;
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   subtitle: string;
   value: boolean;
   enabled: boolean;

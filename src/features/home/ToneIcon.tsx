@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTheme } from 'react-native-paper';
 
-import type { IconName } from '@/ui/dialogs';
+import type { IconName } from '@/ui/icons';
 import { type StatusTone, toneColour } from '@/ui/theme';
 
 export function ToneIcon({

@@ -1,7 +1,7 @@
 import { holidayActive } from '@/core/models/holiday';
 import type { HubLiveState, HubRecord } from '@/core/models/hubRecord';
 import { ageText, dateLabel, secondsLabel, shortTime, timeLabel } from '@/core/text/timeText';
-import type { IconName } from '@/ui/dialogs';
+import type { IconName } from '@/ui/icons';
 import type { StatusTone } from '@/ui/theme';
 
 export interface Badge {
