@@ -36,7 +36,7 @@ export function TabButton<Key extends string>({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       accessibilityLabel={tab.label}
       onPress={() => onSelect(tab.key)}
       testID={`shell.tab.${tab.key}`}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-/** A tab's heading; for now also all a tab shows until its content exists. */
+/** A tab's heading, alone on a tab that has no content of its own. */
 export function TabTitle({ title }: { title: string }) {
   const theme = useTheme();
   return (
