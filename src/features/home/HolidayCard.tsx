@@ -1,21 +1,23 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
-
-import { dateLabel, timeLabel } from '@/core/text/timeText';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { ToneIcon } from './ToneIcon';
 
 export interface HolidayCardProps {
-  /** End of holiday mode when it lies ahead, else null. */
-  until: number | null;
+  /** The text while holiday mode runs, or null when it is off. */
+  onText: string | null;
   /** Whether the Start or End button is there at all. */
   enabled: boolean;
+  /** Why "Start" waits for now (panic), or null when it may start. */
+  startWaits: string | null;
   onStart: () => void;
   onEnd: () => void;
 }
 
-export function HolidayCard({ until, enabled, onStart, onEnd }: HolidayCardProps) {
-  const on = until !== null;
+export function HolidayCard({ onText, enabled, startWaits, onStart, onEnd }: HolidayCardProps) {
+  const theme = useTheme();
+  const on = onText !== null;
+  const waiting = enabled && !on && startWaits !== null;
   return (
     <Card mode="outlined" testID="home.holiday.card">
       <Card.Content style={styles.row}>
@@ -29,10 +31,17 @@ export function HolidayCard({ until, enabled, onStart, onEnd }: HolidayCardProps
             {on ? 'Holiday mode' : 'Going away?'}
           </Text>
           <Text variant="bodyMedium" testID="home.holiday.text">
-            {on
-              ? `Armed around the clock until ${dateLabel(until)} ${timeLabel(until)}`
-              : 'Holiday mode keeps the hub armed day and night until you are back.'}
+            {onText ?? 'Holiday mode keeps the hub armed day and night until you are back.'}
           </Text>
+          {waiting ? (
+            <Text
+              variant="bodySmall"
+              style={{ color: theme.colors.onSurfaceVariant }}
+              testID="home.holiday.wait"
+            >
+              {startWaits}
+            </Text>
+          ) : null}
         </View>
         {enabled ? (
           on ? (
@@ -40,7 +49,7 @@ export function HolidayCard({ until, enabled, onStart, onEnd }: HolidayCardProps
               End
             </Button>
           ) : (
-            <Button mode="text" onPress={onStart} testID="home.holiday.start">
+            <Button mode="text" onPress={onStart} disabled={waiting} testID="home.holiday.start">
               Start
             </Button>
           )

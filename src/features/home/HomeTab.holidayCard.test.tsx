@@ -3,7 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { accessibility } from '@/core/platform/accessibility';
 import { dateLabel, timeLabel } from '@/core/text/timeText';
 
-import { commandsSent, flush, ID, NOW, setup, setUpHomeTabTests, text } from './homeTabHarness';
+import {
+  commandsSent,
+  flush,
+  ID,
+  NOW,
+  setup,
+  setUpHomeTabTests,
+  type State,
+  text,
+} from './homeTabHarness';
 
 setUpHomeTabTests();
 
@@ -25,6 +34,59 @@ describe('the holiday card', () => {
       `Armed around the clock until ${dateLabel(until)} 18:00`,
     );
     expect(text('home.holiday.end')).toHaveTextContent('End');
+  });
+});
+
+describe('holiday mode after a disarm', () => {
+  const until = new Date(2026, 11, 27, 18, 0).getTime();
+  const end = `${dateLabel(until)} 18:00`;
+  test.each<[string, State, string, string]>([
+    ['armed for the holiday', { mode: 'armed' }, 'Armed', `Armed around the clock until ${end}`],
+    [
+      'disarmed for 30 minutes',
+      { mode: 'disarmed', pauseUntil: new Date(2026, 11, 22, 12, 30).getTime() / 1000 },
+      'Disarmed',
+      `Disarmed for now, re-arms at 12:30. Holiday mode until ${end}.`,
+    ],
+    [
+      'disarmed until the schedule',
+      { mode: 'disarmed', pauseUntilWindow: true },
+      'Disarmed',
+      `Disarmed until the next schedule. Holiday mode until ${end}.`,
+    ],
+    [
+      'disarmed with a pause that is over',
+      { mode: 'disarmed', pauseUntil: NOW / 1000 - 60 },
+      'Disarmed',
+      `Disarmed for now. Holiday mode until ${end}.`,
+    ],
+  ])('%s: the holiday card agrees with the state card', async (_case, state, title, card) => {
+    await setup({ state: { ...state, holidayUntil: until / 1000 } });
+    expect(text('home.state.title')).toHaveTextContent(title);
+    // The clock line under the mode keeps holiday first; the card carries the re-arm time.
+    expect(text('home.state.hold')).toHaveTextContent(`Holiday until ${dateLabel(until)}`);
+    expect(text('home.holiday.title')).toHaveTextContent('Holiday mode');
+    expect(text('home.holiday.text')).toHaveTextContent(card);
+    expect(text('home.holiday.end')).toBeEnabled();
+  });
+});
+
+describe('holiday mode during panic', () => {
+  test('"Start" waits for the end of panic like the outputs, and sends nothing meanwhile', async () => {
+    const t = await setup({ state: { mode: 'panic', siren: true } });
+    expect(text('home.holiday.start')).toBeDisabled();
+    expect(text('home.holiday.wait')).toHaveTextContent(
+      'Not available during panic. End panic first.',
+    );
+    await fireEvent.press(text('home.holiday.start'));
+    await flush();
+    expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
+    expect(commandsSent(t)).toEqual([]);
+
+    t.call.mockImplementationOnce(async () => ({ state: { mode: 'disarmed' } }));
+    await act(async () => t.directory.status.runHubCommand('setRadarPanic', ID, {}));
+    expect(text('home.holiday.start')).toBeEnabled();
+    expect(screen.queryByTestId('home.holiday.wait')).toBeNull();
   });
 });
 

@@ -9,10 +9,10 @@ import { HubDirectory } from '@/core/services/hubDirectory';
 import { useCardActions, useViewActions } from '@/ui/actions';
 import { useBriefMessage } from '@/ui/BriefMessage';
 import { useDialogs } from '@/ui/dialogs';
-import { RefreshButton } from '@/ui/RefreshButton';
 import { useService } from '@/ui/services';
 
 import { HolidayCard } from './HolidayCard';
+import { holidayText, PANIC_WAIT } from './homeModel';
 import { HubChooser } from './HubChooser';
 import { HubStateCard } from './HubStateCard';
 import { NoHubView } from './NoHubView';
@@ -27,6 +27,7 @@ export interface HomeTabProps {
 }
 
 const TICK_MS = 1000;
+const COLUMN_MAX_WIDTH = 720;
 const clock = systemClock;
 
 /** One hub at a time: its reachability, its mode with the main controls, holiday mode and outputs. */
@@ -69,7 +70,7 @@ export function HomeTab({ isSelected }: HomeTabProps) {
   const checking = hub ? directory.status.isChecking(hub.id) : false;
 
   const titleBar = (
-    <View style={styles.titleBar}>
+    <View style={styles.titleBar} testID="home.titleBar">
       <Text
         variant="headlineMedium"
         accessibilityRole="header"
@@ -110,6 +111,8 @@ export function HomeTab({ isSelected }: HomeTabProps) {
   const holidayUntil = holidayActive(live.snapshot, now)
     ? (live.snapshot?.holidayUntil ?? null)
     : null;
+  // Like the outputs, a holiday start waits until panic has ended.
+  const holidayStartWaits = live.mode === 'panic' ? PANIC_WAIT : null;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home.tab">
@@ -119,7 +122,6 @@ export function HomeTab({ isSelected }: HomeTabProps) {
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
         testID="home.list"
       >
-        <RefreshButton refreshing={pulling} onRefresh={() => void pull()} />
         {hubs.length >= 2 ? (
           <HubChooser hubs={hubs} currentId={hub.id} onChoose={setSelectedId} />
         ) : null}
@@ -145,8 +147,9 @@ export function HomeTab({ isSelected }: HomeTabProps) {
           onEndPanic={() => void commands.endPanic()}
         />
         <HolidayCard
-          until={holidayUntil}
+          onText={holidayUntil === null ? null : holidayText(live, holidayUntil, now)}
           enabled={holidayEnabled}
+          startWaits={holidayStartWaits}
           onStart={() => void commands.startHoliday()}
           onEnd={() => void commands.endHoliday()}
         />
@@ -166,7 +169,11 @@ export function HomeTab({ isSelected }: HomeTabProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // The bar keeps to the cards' column, so on a wide window its actions sit above the cards.
   titleBar: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 24,
@@ -181,7 +188,7 @@ const styles = StyleSheet.create({
     padding: 16,
     paddingBottom: 32,
     width: '100%',
-    maxWidth: 720,
+    maxWidth: COLUMN_MAX_WIDTH,
     alignSelf: 'center',
   },
   noHubList: { flexGrow: 1, justifyContent: 'center' },

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { HubLiveState } from '@/core/models/hubRecord';
-import { toneColour } from '@/ui/theme';
+import { toneColour, toneContainer } from '@/ui/theme';
 
 import { countdownAt, holdLine, modeBadge, modeSentence } from './homeModel';
 import { ToneIcon } from './ToneIcon';
@@ -32,6 +32,8 @@ export function HubStateCard(props: HubStateCardProps) {
   const { live } = props;
   const badge = modeBadge(live.mode);
   const critical = toneColour('critical', theme);
+  // The whole card takes the mode's tone, so an intrusion or panic is plain at a glance.
+  const { container, onContainer } = toneContainer(badge.tone, theme);
   const main =
     live.mode === 'panic'
       ? {
@@ -54,11 +56,11 @@ export function HubStateCard(props: HubStateCardProps) {
       ? 'The hub is offline. The remote still works at home.'
       : null;
   return (
-    <Card mode="contained" testID="home.state.card">
+    <Card mode="contained" style={{ backgroundColor: container }} testID="home.state.card">
       <Card.Content style={styles.content}>
         <View style={styles.titleRow}>
           <ToneIcon icon={badge.icon} tone={badge.tone} size={36} />
-          <Text variant="headlineSmall" testID="home.state.title">
+          <Text variant="headlineSmall" style={{ color: onContainer }} testID="home.state.title">
             {badge.title}
           </Text>
         </View>
@@ -69,9 +71,15 @@ export function HubStateCard(props: HubStateCardProps) {
             sirenLimitSeconds={props.sirenLimitSeconds}
             countdownLength={props.countdownLength}
             onCountdownOver={props.onCountdownOver}
+            textColour={onContainer}
           />
         ) : (
-          <ModeLines live={live} now={props.now} sirenLimitSeconds={props.sirenLimitSeconds} />
+          <ModeLines
+            live={live}
+            now={props.now}
+            sirenLimitSeconds={props.sirenLimitSeconds}
+            textColour={onContainer}
+          />
         )}
         <Button
           mode="contained"
@@ -98,11 +106,7 @@ export function HubStateCard(props: HubStateCardProps) {
           </Button>
         ) : null}
         {note ? (
-          <Text
-            variant="bodySmall"
-            style={{ color: theme.colors.onSurfaceVariant }}
-            testID="home.state.note"
-          >
+          <Text variant="bodySmall" style={{ color: onContainer }} testID="home.state.note">
             {note}
           </Text>
         ) : null}
@@ -115,6 +119,8 @@ interface ModeLinesProps {
   live: HubLiveState;
   now: number;
   sirenLimitSeconds: number;
+  /** Text on the card's tone container. */
+  textColour: string;
 }
 
 /**
@@ -137,6 +143,7 @@ function ArmingLines(
       live={live}
       now={now}
       sirenLimitSeconds={props.sirenLimitSeconds}
+      textColour={props.textColour}
       countdownSeconds={seconds}
       progress={
         // Paper's bar is 100 % high on the web; the frame keeps it to its own 4 pixels.
@@ -155,24 +162,20 @@ function ModeLines({
   live,
   now,
   sirenLimitSeconds,
+  textColour,
   countdownSeconds = null,
   progress = null,
 }: ModeLinesProps & { countdownSeconds?: number | null; progress?: ReactNode }) {
-  const theme = useTheme();
   const hold = holdLine(live, now);
   return (
     <>
-      <Text variant="bodyMedium" testID="home.state.sentence">
+      <Text variant="bodyMedium" style={{ color: textColour }} testID="home.state.sentence">
         {modeSentence(live.mode, live.sirenSounding, sirenLimitSeconds, countdownSeconds)}
       </Text>
       {hold ? (
         <View style={styles.holdRow}>
-          <MaterialCommunityIcons
-            name="clock-outline"
-            size={16}
-            color={theme.colors.onSurfaceVariant}
-          />
-          <Text variant="bodySmall" testID="home.state.hold">
+          <MaterialCommunityIcons name="clock-outline" size={16} color={textColour} />
+          <Text variant="bodySmall" style={{ color: textColour }} testID="home.state.hold">
             {hold}
           </Text>
         </View>

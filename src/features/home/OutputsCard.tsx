@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Card, Divider, Switch, Text, useTheme } from 'react-native-paper';
+import { Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { IconName } from '@/ui/icons';
+import { ToggleSwitch } from '@/ui/ToggleSwitch';
 
 import { type OutputName, outputSubtitle } from './homeModel';
 
@@ -69,7 +70,7 @@ function OutputRow(props: {
           {props.subtitle}
         </Text>
       </View>
-      <Switch
+      <ToggleSwitch
         value={props.value}
         disabled={!props.enabled}
         onValueChange={(on) => {

@@ -92,13 +92,36 @@ export function holdLine(live: HubLiveState, now: number): string | null {
   return null;
 }
 
+const HOLDING_MODES = new Set(['armed', 'arming', 'alarm', 'panic']);
+
+/**
+ * The holiday card's text while holiday mode runs. A disarm during the holiday pauses it
+ * rather than ending it; the card then says so and when the hub arms again, instead of calling
+ * a disarmed hub armed around the clock.
+ */
+export function holidayText(live: HubLiveState, until: number, now: number): string {
+  const end = `${dateLabel(until)} ${timeLabel(until)}`;
+  if (HOLDING_MODES.has(live.mode)) return `Armed around the clock until ${end}`;
+  const snapshot = live.snapshot;
+  if (snapshot?.pauseUntil != null && snapshot.pauseUntil > now) {
+    return `Disarmed for now, re-arms at ${timeLabel(snapshot.pauseUntil)}. Holiday mode until ${end}.`;
+  }
+  if (snapshot?.pauseUntilWindow) {
+    return `Disarmed until the next schedule. Holiday mode until ${end}.`;
+  }
+  return `Disarmed for now. Holiday mode until ${end}.`;
+}
+
+/** Why a control waits while the hub is in panic. */
+export const PANIC_WAIT = 'Not available during panic. End panic first.';
+
 /** The two output rows of the outputs card: the siren output (relay 1) and the lights (relay 2). */
 export type OutputName = 'siren' | 'lights';
 
 export function outputSubtitle(mode: string, row: OutputName): string {
   switch (mode) {
     case 'panic':
-      return 'Not available during panic. End panic first.';
+      return PANIC_WAIT;
     case 'alarm':
       return 'Controlled by the alarm right now';
     case 'armed':

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import type { MD3Theme } from 'react-native-paper';
 
 import { accessibility } from '@/core/platform/accessibility';
 import { appLifecycle } from '@/core/platform/appState';
@@ -66,6 +67,8 @@ export interface SetupOptions {
   role?: 'owner' | 'admin' | 'operator' | 'viewer';
   commands?: Handler;
   isSelected?: boolean;
+  /** The app's light or dark theme; Paper's own otherwise. */
+  theme?: MD3Theme;
 }
 
 export async function setup(options: SetupOptions = {}) {
@@ -92,7 +95,7 @@ export async function setup(options: SetupOptions = {}) {
   });
   const registry = registryWith(kit.directory);
   const ui = (isSelected: boolean) => <HomeTab isSelected={isSelected} />;
-  const view = await withServices(registry, ui(options.isSelected ?? true));
+  const view = await withServices(registry, ui(options.isSelected ?? true), options.theme);
   await act(async () => {
     if (role === 'owner') kit.documents.emit(ownedQuery(UID), [doc]);
     else kit.documents.emit(sharedQuery(UID), [doc]);
@@ -105,7 +108,8 @@ export async function setup(options: SetupOptions = {}) {
     users,
     view,
     sent,
-    rerender: (selected: boolean) => view.rerender(inServices(registry, ui(selected))),
+    rerender: (selected: boolean) =>
+      view.rerender(inServices(registry, ui(selected), options.theme)),
   };
 }
 

@@ -1,15 +1,19 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { type MD3Theme, PaperProvider } from 'react-native-paper';
 
 import type { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { BriefMessageHost } from '@/ui/BriefMessage';
 import { ServicesProvider } from '@/ui/services';
 
-/** The providers the signed-in views find above them in the app. */
-export function inServices(services: ServiceRegistry, ui: ReactElement): ReactElement {
+/** The providers the signed-in views find above them in the app; Paper's own theme unless given one. */
+export function inServices(
+  services: ServiceRegistry,
+  ui: ReactElement,
+  theme?: MD3Theme,
+): ReactElement {
   return (
-    <PaperProvider>
+    <PaperProvider theme={theme}>
       <BriefMessageHost>
         <ServicesProvider services={services}>{ui}</ServicesProvider>
       </BriefMessageHost>
@@ -17,6 +21,6 @@ export function inServices(services: ServiceRegistry, ui: ReactElement): ReactEl
   );
 }
 
-export function withServices(services: ServiceRegistry, ui: ReactElement) {
-  return render(inServices(services, ui));
+export function withServices(services: ServiceRegistry, ui: ReactElement, theme?: MD3Theme) {
+  return render(inServices(services, ui, theme));
 }
