@@ -19,6 +19,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useRef,
   useState,
@@ -30,9 +31,11 @@ import { accessibility } from '@/core/platform/accessibility';
 import { nativeDriver } from '@/core/platform/animation';
 import { NavigationBar } from '@/ui/NavigationBar';
 import { NavigationRail } from '@/ui/NavigationRail';
+import { TabFailureView } from '@/ui/TabFailureView';
 
 import { browserHistory } from './navigation/browserHistory';
 import { tabFor, type TabKey, type TabParamList, TABS } from './tabs';
+import { NestedUiErrorBoundary } from './UiErrorBoundary';
 
 export const WIDE_FROM = 1000;
 export const RAIL_FROM = 600;
@@ -113,8 +116,14 @@ interface LayoutProps {
   descriptors: ShellTabDescriptors;
 }
 
-/** Narrow (one tab alive) below 1000 logical pixels, wide (every tab kept) from there on. */
+/**
+ * Narrow (one tab alive) below 1000 logical pixels, wide (every tab kept) from there on. Both
+ * layouts draw the tabs' pages at one place in one tree, so a page that both show (the first
+ * tab across a layout switch, any tab across the bar/rail switch at 600) keeps its state: the
+ * chosen hub, an open sheet.
+ */
 function ShellLayout({ state, navigation, descriptors }: LayoutProps) {
+  const theme = useTheme();
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_FROM;
   // Each layout holds its own selected tab, so switching layouts starts over at the first tab:
@@ -133,45 +142,59 @@ function ShellLayout({ state, navigation, descriptors }: LayoutProps) {
   const shown = switching ? startingOver(state) : state;
   const selected = shown.routes[shown.index];
   const selectedTab = selected && tabFor(selected.name);
+  useTabAnnouncement(selectedTab?.key ?? null, wide);
   if (!selected || !selectedTab) return null;
   const select = (key: TabKey) => {
     if (key === selectedTab.key) return;
     navigation.dispatch({ ...TabActions.jumpTo(key), target: state.key });
   };
-  const layoutProps = {
-    width,
-    routes: shown.routes,
-    selected: selectedTab.key,
-    selectedKey: selected.key,
-    descriptors,
-    onSelect: select,
-  };
+  const bottomBar = !wide && width < RAIL_FROM;
   return (
     <SelectedTabContext.Provider value={selectedTab.key}>
-      {wide ? (
-        <WideShell key="wide" {...layoutProps} />
-      ) : (
-        <NarrowShell key="narrow" {...layoutProps} />
-      )}
+      <View
+        style={[
+          styles.fill,
+          !bottomBar && styles.row,
+          { backgroundColor: theme.colors.background },
+        ]}
+        testID={wide ? 'shell.wide' : 'shell.narrow'}
+      >
+        {bottomBar ? null : (
+          <NavigationRail
+            key="rail"
+            tabs={TABS}
+            selected={selectedTab.key}
+            onSelect={select}
+            extended={wide && width >= EXTENDED_RAIL_FROM}
+          />
+        )}
+        {wide ? <Divider key="divider" style={styles.verticalDivider} /> : null}
+        <TabPages
+          key="pages"
+          wide={wide}
+          width={width}
+          routes={shown.routes}
+          selectedKey={selected.key}
+          descriptors={descriptors}
+        />
+        {bottomBar ? (
+          <NavigationBar key="bar" tabs={TABS} selected={selectedTab.key} onSelect={select} />
+        ) : null}
+      </View>
     </SelectedTabContext.Provider>
   );
 }
 
-interface ShownLayoutProps {
-  width: number;
-  routes: ShellTabState['routes'];
-  selected: TabKey;
-  selectedKey: string;
-  descriptors: ShellTabDescriptors;
-  onSelect: (key: TabKey) => void;
-}
-
-/** Announces the label of each tab selected after the layout's first one. */
-function useTabAnnouncement(selected: TabKey): void {
-  const announced = useRef(selected);
+/**
+ * Announces the label of each tab selected after the layout's first one; the first tab a
+ * layout starts over at after a switch is not a selection of the user's.
+ */
+function useTabAnnouncement(selected: TabKey | null, wide: boolean): void {
+  const announced = useRef({ selected, wide });
   useEffect(() => {
-    if (announced.current === selected) return;
-    announced.current = selected;
+    const before = announced.current;
+    announced.current = { selected, wide };
+    if (before.wide !== wide || before.selected === selected || selected === null) return;
     const tab = tabFor(selected);
     if (!tab) return;
     void accessibility
@@ -180,97 +203,140 @@ function useTabAnnouncement(selected: TabKey): void {
         if (on) accessibility.announcePolitely(`${tab.label} tab`);
       })
       .catch(() => undefined);
-  }, [selected]);
+  }, [selected, wide]);
 }
 
-function NarrowShell({ width, selected, selectedKey, descriptors, onSelect }: ShownLayoutProps) {
-  const theme = useTheme();
-  useTabAnnouncement(selected);
-  const bottomBar = width < RAIL_FROM;
-  const content = (
-    <TabTransition key={selectedKey} width={width}>
-      {descriptors[selectedKey]?.render()}
-    </TabTransition>
-  );
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="shell.narrow">
-      {bottomBar ? (
-        <>
-          <View style={styles.fill}>{content}</View>
-          <NavigationBar tabs={TABS} selected={selected} onSelect={onSelect} />
-        </>
-      ) : (
-        <View style={[styles.fill, styles.row]}>
-          <NavigationRail tabs={TABS} selected={selected} onSelect={onSelect} extended={false} />
-          <View style={styles.fill}>{content}</View>
-        </View>
-      )}
-    </View>
-  );
+type PagePhase = 'shown' | 'leaving' | 'hidden';
+
+interface TabPagesProps {
+  wide: boolean;
+  width: number;
+  routes: ShellTabState['routes'];
+  selectedKey: string;
+  descriptors: ShellTabDescriptors;
 }
 
-function WideShell({
-  width,
-  routes,
-  selected,
-  selectedKey,
-  descriptors,
-  onSelect,
-}: ShownLayoutProps) {
-  const theme = useTheme();
-  useTabAnnouncement(selected);
+/**
+ * The tabs' pages. Wide: every page, the unselected ones hidden. Narrow: the selected page, and
+ * for the 300 ms of a change also the page it replaces, fading out under the new one.
+ */
+function TabPages({ wide, width, routes, selectedKey, descriptors }: TabPagesProps) {
+  const [change, setChange] = useState<{
+    selected: string;
+    wide: boolean;
+    leaving: string | null;
+  }>({ selected: selectedKey, wide, leaving: null });
+  if (change.selected !== selectedKey || change.wide !== wide) {
+    // Only a change of tab within the narrow layout fades; a layout switch just redraws.
+    const fades = !wide && change.wide === wide;
+    setChange({ selected: selectedKey, wide, leaving: fades ? change.selected : null });
+  }
+  const leaving = change.leaving;
+  const left = (key: string) =>
+    setChange((now) => (now.leaving === key ? { ...now, leaving: null } : now));
   return (
-    <View
-      style={[styles.fill, styles.row, { backgroundColor: theme.colors.background }]}
-      testID="shell.wide"
-    >
-      <NavigationRail
-        tabs={TABS}
-        selected={selected}
-        onSelect={onSelect}
-        extended={width >= EXTENDED_RAIL_FROM}
-      />
-      <Divider style={styles.verticalDivider} />
-      <View style={styles.fill}>
-        {routes.map((route) => (
-          // Every tab stays alive so it keeps its scroll position, hub choice and filters.
-          <View
+    <View style={styles.fill}>
+      {routes.map((route) => {
+        const phase: PagePhase | null =
+          route.key === selectedKey
+            ? 'shown'
+            : route.key === leaving
+              ? 'leaving'
+              : wide
+                ? 'hidden'
+                : null;
+        if (phase === null) return null;
+        const tab = tabFor(route.name);
+        return (
+          <TabPage
             key={route.key}
-            style={[styles.fill, route.key !== selectedKey && styles.hidden]}
+            phase={phase}
+            // A page that appears because the user chose it slides in; the first page does not.
+            animateIn={!wide && change.leaving !== null && route.key === selectedKey}
+            width={width}
+            onLeft={() => left(route.key)}
             testID={`shell.page.${route.name}`}
           >
-            {descriptors[route.key]?.render()}
-          </View>
-        ))}
-      </View>
+            <NestedUiErrorBoundary
+              fallback={(retry) => <TabFailureView label={tab?.label ?? ''} onRetry={retry} />}
+            >
+              {descriptors[route.key]?.render()}
+            </NestedUiErrorBoundary>
+          </TabPage>
+        );
+      })}
     </View>
   );
 }
 
-/** Cross-fades a newly selected tab in (300 ms, ease-in-out) while it slides from 5 % to the right (ease-out). */
-function TabTransition({ width, children }: { width: number; children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [offset] = useState(() => new Animated.Value(width * 0.05));
+const CHANGE_MS = 300;
+
+/**
+ * One tab's page. A page shown by a change fades in (300 ms, ease-in-out) while it slides from
+ * 5 % to the right (ease-out); the page it replaces fades out at the same time, untouchable and
+ * out of the screen reader's reach, and is discarded when it has gone.
+ */
+function TabPage({
+  phase,
+  animateIn,
+  width,
+  onLeft,
+  testID,
+  children,
+}: {
+  phase: PagePhase;
+  animateIn: boolean;
+  width: number;
+  onLeft: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const [opacity] = useState(() => new Animated.Value(animateIn ? 0 : 1));
+  const [offset] = useState(() => new Animated.Value(animateIn ? width * 0.05 : 0));
+  const onGone = useEffectEvent(onLeft);
   useEffect(() => {
-    const animation = Animated.parallel([
-      Animated.timing(opacity, {
-        toValue: 1,
-        duration: 300,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: nativeDriver,
-      }),
-      Animated.timing(offset, {
-        toValue: 0,
-        duration: 300,
-        easing: Easing.out(Easing.ease),
-        useNativeDriver: nativeDriver,
-      }),
-    ]);
-    animation.start();
+    if (phase === 'hidden') {
+      opacity.setValue(1);
+      offset.setValue(0);
+      return;
+    }
+    const fade = Animated.timing(opacity, {
+      toValue: phase === 'leaving' ? 0 : 1,
+      duration: CHANGE_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: nativeDriver,
+    });
+    const animation =
+      phase === 'shown'
+        ? Animated.parallel([
+            fade,
+            Animated.timing(offset, {
+              toValue: 0,
+              duration: CHANGE_MS,
+              easing: Easing.out(Easing.ease),
+              useNativeDriver: nativeDriver,
+            }),
+          ])
+        : fade;
+    animation.start(({ finished }) => {
+      if (finished && phase === 'leaving') onGone();
+    });
     return () => animation.stop();
-  }, [opacity, offset]);
+  }, [phase, opacity, offset]);
+  const leaving = phase === 'leaving';
   return (
-    <Animated.View style={[styles.fill, { opacity, transform: [{ translateX: offset }] }]}>
+    <Animated.View
+      style={[
+        StyleSheet.absoluteFill,
+        { opacity, transform: [{ translateX: offset }] },
+        phase === 'hidden' && styles.hidden,
+        leaving && styles.untouchable,
+      ]}
+      aria-hidden={leaving}
+      accessibilityElementsHidden={leaving}
+      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
+      testID={testID}
+    >
       {children}
     </Animated.View>
   );
@@ -280,5 +346,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
   hidden: { display: 'none' },
+  untouchable: { pointerEvents: 'none' },
   verticalDivider: { width: StyleSheet.hairlineWidth, height: '100%' },
 });

@@ -47,8 +47,9 @@ export const TABS: readonly ShellTab[] = [
   {
     key: 'sensors',
     label: 'Sensors',
-    icon: 'motion-sensor',
-    selectedIcon: 'motion-sensor',
+    // The icon family has no outlined sensor; its motion pair has both forms.
+    icon: 'motion-outline',
+    selectedIcon: 'motion',
     component: SensorsContent,
   },
   {
