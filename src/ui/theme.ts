@@ -134,17 +134,19 @@ export interface ToneContainer {
 }
 
 /**
- * The fill a whole card takes for a tone, so that an alarm reads as urgent at a glance: the
- * tone colour's tonal palette at 90 and 10 (light) or 30 and 90 (dark), as Material's
- * containers are built; info and idle stay on the scheme's muted containers.
+ * The fill a whole card takes for a tone, so that an alarm reads as urgent at a glance: tones
+ * 90 and 10 (light) or 30 and 90 (dark) of a tone colour's palette, as Material builds its
+ * containers. Critical is the scheme's error container; good is taken at a lower chroma (24)
+ * so that a calm armed hub never outshines an alarm; info and idle stay on the scheme's muted
+ * containers.
  */
 export function toneContainer(tone: StatusTone, theme: MD3Theme): ToneContainer {
   const { colors, dark } = theme;
   switch (tone) {
     case 'good':
       return dark
-        ? { container: '#005312', onContainer: '#A3F69C' }
-        : { container: '#A3F69C', onContainer: '#002204' };
+        ? { container: '#334D30', onContainer: '#CCEBC4' }
+        : { container: '#CCEBC4', onContainer: '#082008' };
     case 'warning':
       return dark
         ? { container: '#693C00', onContainer: '#FFDCBD' }
