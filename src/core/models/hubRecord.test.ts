@@ -101,6 +101,20 @@ describe('parseHubRecord', () => {
     });
   });
 
+  test.each<[unknown, string]>([
+    ['admin', 'admin'],
+    ['operator', 'operator'],
+    ['viewer', 'viewer'],
+    ['Admin', 'viewer'],
+    [' admin', 'viewer'],
+    ['owner', 'viewer'],
+    [null, 'viewer'],
+    [2, 'viewer'],
+  ])('a member with role %p counts as %s', (role, expected) => {
+    const hub = parseHubRecord('c6-0123456789ab', { members: [{ uid: 'u9', role }] });
+    expect(hub.members).toEqual([{ uid: 'u9', email: '', role: expected }]);
+  });
+
   test.each([
     { email: 'x@y.z' },
     { email: '', expiresAt: new Date(NOW) },

@@ -306,6 +306,50 @@ describe('cache read', () => {
     expect(t.store.statusOf(HUB)?.mode).toBe('armed');
   });
 
+  /** Holds the next preference read until the test lets it answer with the stored text. */
+  function holdRead(t: ReturnType<typeof setup>) {
+    const gate = deferred<void>();
+    const read = t.storage.getItem.bind(t.storage);
+    jest.spyOn(t.storage, 'getItem').mockImplementationOnce(async (key) => {
+      await gate.promise;
+      return read(key);
+    });
+    return () => gate.resolve();
+  }
+
+  test('a user switch while the cache read is pending leaves the new user without it', async () => {
+    const t = await cached(JSON.stringify(answer('armed')));
+    const release = holdRead(t);
+    const read = t.store.readCached(HUB);
+    t.setUser('bob');
+    release();
+    await read;
+    expect(t.store.statusOf(HUB)).toBeNull();
+    expect(t.log.lines).toEqual([]);
+  });
+
+  test('a check answered while the cache read is pending wins over the cached snapshot', async () => {
+    const t = await cached(JSON.stringify(answer('armed', 1)));
+    const release = holdRead(t);
+    const read = t.store.readCached(HUB);
+    t.call.mockResolvedValueOnce(answer('alarm'));
+    await t.store.refreshStatus(HUB);
+    release();
+    await read;
+    expect(t.store.statusOf(HUB)?.mode).toBe('alarm');
+  });
+
+  test('a pending read answers once even when the hub arrives again meanwhile', async () => {
+    const t = await cached(JSON.stringify(answer('armed')));
+    const release = holdRead(t);
+    const first = t.store.readCached(HUB);
+    await t.store.readCached(HUB);
+    expect(t.storage.getItem).toHaveBeenCalledTimes(1);
+    release();
+    await first;
+    expect(t.store.statusOf(HUB)?.mode).toBe('armed');
+  });
+
   test('entries of another user are not read', async () => {
     const t = await cached(JSON.stringify(answer('armed')));
     t.setUser('bob');
