@@ -25,8 +25,13 @@ import { UiErrorBoundary } from './UiErrorBoundary';
 export const backend = createFirebaseConnection(buildConfig.functionsHostSuffix);
 export const crashReporter = new CrashReporter(errorReporting, globalErrors, debugLog);
 
-/** The app-wide services, in the order views may ask for them; each is created on first use. */
-function createServices(): ServiceRegistry {
+/**
+ * The app-wide services, in the order views may ask for them; each is created on first use,
+ * except that with the backend connected the hub directory (and with it the account service)
+ * starts at once: its hub queries then leave as soon as the sign-in check answers, not after
+ * the first frames of the signed-in views.
+ */
+function createServices(backendReady: boolean): ServiceRegistry {
   const registry = new ServiceRegistry();
   return registry
     .register(ThemeSetting, () => {
@@ -55,6 +60,7 @@ function createServices(): ServiceRegistry {
           log: debugLog,
           clock: systemClock,
         }),
+      { eager: backendReady },
     );
 }
 
@@ -72,7 +78,7 @@ export function createCallableClient(): CallableClient {
 }
 
 function runApp(backendReady: boolean): void {
-  const services = createServices();
+  const services = createServices(backendReady);
   showRoot(
     <UiErrorBoundary onError={(error) => crashReporter.reportUiError(error)}>
       <ServicesProvider services={services}>

@@ -1,6 +1,6 @@
 import type { ErrorReporting } from '@/core/platform/errorReporting';
 import { CrashReporter } from '@/core/services/crashReporter';
-import { recordingLog } from '@/core/testing/fakes';
+import { recordingLog, settle } from '@/core/testing/fakes';
 
 import { startUp, type StartupSteps } from './startup';
 
@@ -50,20 +50,53 @@ test('runs the steps in order and hands the backend flag to the app', async () =
   expect(t.crashReporter.enabled).toBe(true);
 });
 
-test('each step waits for the one before it', async () => {
+test('the backend connects while the configuration is read; the later steps wait for both', async () => {
+  let releaseConfig!: (text: string) => void;
+  let releaseBackend!: () => void;
+  const t = setup({
+    readConfigAsset: () =>
+      new Promise<string>((resolve) => {
+        releaseConfig = resolve;
+      }),
+    connectBackend: () =>
+      new Promise<void>((resolve) => {
+        t.order.push('backend');
+        releaseBackend = resolve;
+      }),
+  });
+  const running = startUp(t.steps);
+  await settle();
+  expect(t.order).toEqual(['backend']);
+  releaseBackend();
+  await settle();
+  expect(t.order).toEqual(['backend']);
+  releaseConfig('A=1');
+  await running;
+  expect(t.order).toEqual(['backend', 'push', 'run:true']);
+  expect(t.log.lines[0]).toBe('Firebase connected');
+});
+
+test('a failing connection is logged after the configuration line, as the steps run', async () => {
   let releaseConfig!: (text: string) => void;
   const t = setup({
     readConfigAsset: () =>
       new Promise<string>((resolve) => {
         releaseConfig = resolve;
       }),
+    connectBackend: () => {
+      throw new Error('no options');
+    },
   });
   const running = startUp(t.steps);
-  await Promise.resolve();
-  expect(t.order).toEqual([]);
-  releaseConfig('A=1');
-  await running;
-  expect(t.order).toEqual(['backend', 'push', 'run:true']);
+  await settle();
+  releaseConfig('');
+  const outcome = await running;
+  expect(outcome.backendReady).toBe(false);
+  expect(t.log.lines.slice(0, 2)).toEqual([
+    'Could not load public app configuration: assets/app_config.env is empty',
+    'Firebase init skipped: no options',
+  ]);
+  expect(t.order).toEqual(['run:false']);
 });
 
 test.each<[string, () => Promise<string>, string]>([

@@ -33,22 +33,28 @@ export async function loadAppConfig(read: ConfigAssetReader, log: DebugLog): Pro
 }
 
 /**
- * Runs once per process, each step awaited before the next. Every step may fail: the failure
- * is one log line and start-up goes on. (The platform bindings that step one would prepare are
- * ready by the time React Native runs this bundle.)
+ * Runs once per process. The configuration asset is read while the backend connects (neither
+ * needs the other, and connecting starts the sign-in check); every later step waits for both.
+ * Every step may fail: the failure is one log line and start-up goes on. (The platform bindings
+ * that step one would prepare are ready by the time React Native runs this bundle.)
  */
 export async function startUp(steps: StartupSteps): Promise<StartupOutcome> {
   const { log } = steps;
 
-  const config = await loadAppConfig(steps.readConfigAsset, log);
+  const configuring = loadAppConfig(steps.readConfigAsset, log);
+  const connecting = (async () => steps.connectBackend())().then(
+    () => ({ ok: true as const }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+  const config = await configuring;
+  const connection = await connecting;
 
   let backendReady = false;
-  try {
-    await steps.connectBackend();
+  if (connection.ok) {
     log('Firebase connected');
     backendReady = true;
-  } catch (error) {
-    log(`Firebase init skipped: ${errorText(error)}`);
+  } else {
+    log(`Firebase init skipped: ${errorText(connection.error)}`);
   }
 
   if (backendReady) {

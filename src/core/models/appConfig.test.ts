@@ -22,6 +22,17 @@ describe('parseEnvText', () => {
     ['unclosed quote is a plain value', 'A="abc', { A: '"abc' }],
     ['substitution with braces', 'A=1\nB=${A}2', { A: '1', B: '12' }],
     ['bare substitution', 'A=x\nB=$A-y', { A: 'x', B: 'x-y' }],
+    [
+      'braced names longer than one letter',
+      'SENTRY_HOST=errors.example\nSENTRY_DSN=https://k@${SENTRY_HOST}/1',
+      { SENTRY_HOST: 'errors.example', SENTRY_DSN: 'https://k@errors.example/1' },
+    ],
+    [
+      'bare names with underscores and digits end at the first other character',
+      '_HOST_2=h\nURL=$_HOST_2.example/$_HOST_2x',
+      { _HOST_2: 'h', URL: 'h.example/' },
+    ],
+    ['a name cannot start with a digit', 'A=1\nB=$1A', { A: '1', B: '$1A' }],
     ['escaped reference stays as written', 'A=1\nB=\\$A', { A: '1', B: '$A' }],
     ['escaped braced reference', 'A=1\nB="\\${A}"', { A: '1', B: '${A}' }],
     ['unknown name gives empty text', 'B=[$NOPE]', { B: '[]' }],

@@ -101,6 +101,20 @@ describe('parseHubRecord', () => {
     });
   });
 
+  test.each<[unknown, string]>([
+    ['admin', 'admin'],
+    ['operator', 'operator'],
+    ['viewer', 'viewer'],
+    ['Admin', 'viewer'],
+    [' admin', 'viewer'],
+    ['owner', 'viewer'],
+    [null, 'viewer'],
+    [2, 'viewer'],
+  ])('a member with role %p counts as %s', (role, expected) => {
+    const hub = parseHubRecord('c6-0123456789ab', { members: [{ uid: 'u9', role }] });
+    expect(hub.members).toEqual([{ uid: 'u9', email: '', role: expected }]);
+  });
+
   test.each([
     { email: 'x@y.z' },
     { email: '', expiresAt: new Date(NOW) },
@@ -205,6 +219,30 @@ describe('liveState', () => {
   ])('a snapshot %i ms old is fresh: %p', (age, fresh) => {
     const hub = doc({ connectivity: { online: false } });
     expect(liveState(hub, snapshot(age), NOW).online).toBe(fresh);
+  });
+
+  const at = (secondsAgo: number | null) =>
+    secondsAgo === null ? undefined : new Date(NOW - secondsAgo * 1000);
+  test.each<[string, number | null, boolean | null, number | null, number | null, boolean]>([
+    // name, snapshot age (s), document says online, its change (s ago), last seen (s ago), online
+    ['offline after a fresh online snapshot', 10, false, 5, 60, false],
+    ['offline as the snapshot was taken', 10, false, 10, 60, false],
+    ['offline only by the last report after the snapshot', 10, false, null, 5, false],
+    ['offline before the snapshot: the hub answered since', 5, false, 10, 60, true],
+    ['offline with no time at all', 10, false, null, null, true],
+    ['a snapshot from a phone clock ahead', -60, false, 5, 60, true],
+    ['offline, old snapshot not fresh', 200, false, 300, 400, false],
+    ['back online after an offline snapshot went stale', 200, true, 5, 5, true],
+    ['back online, fresh snapshot older than the change', 10, true, 5, 5, true],
+    ['back online, no snapshot', null, true, 1, 1, true],
+    ['offline, no snapshot', null, false, 1, 60, false],
+  ])('%s', (_name, snapshotAge, online, changedAgo, seenAgo, expected) => {
+    const hub = doc({
+      connectivity: { online: online ?? undefined, changedAt: at(changedAgo) },
+      lastSeen: at(seenAgo),
+    });
+    const snap = snapshotAge === null ? null : snapshot(snapshotAge * 1000);
+    expect(liveState(hub, snap, NOW).online).toBe(expected);
   });
 
   test('a snapshot newer than the document wins', () => {

@@ -215,6 +215,12 @@ export function canOperate(hub: HubRecord, userId: string | null): boolean {
   return canAdmin(hub, userId) || hub.roles[userId] === 'operator';
 }
 
+/** The latest moment the document vouches for: its connectivity change or its last report. */
+function documentMoment(hub: HubRecord): number | null {
+  const moments = [hub.connectivityChangedAt, hub.lastSeen].filter((m) => m !== null);
+  return moments.length > 0 ? Math.max(...moments) : null;
+}
+
 const SOUNDING_MODES: readonly string[] = ['alarm', 'panic'] satisfies HubMode[];
 
 export function liveState(hub: HubRecord, snapshot: HubStatus | null, now: number): HubLiveState {
@@ -223,6 +229,11 @@ export function liveState(hub: HubRecord, snapshot: HubStatus | null, now: numbe
       ? snapshot
       : null;
   const fresh = snapshot !== null && now - snapshot.checkedAt < FRESH_MS;
+  // A fresh snapshot vouches for the hub only when it is newer than a document that says the
+  // hub is offline: an alarm never shows a hub online that is known to be offline.
+  const offlineSince = hub.connected === false ? documentMoment(hub) : null;
+  const vouches =
+    fresh && snapshot !== null && (offlineSince === null || snapshot.checkedAt > offlineSince);
   return {
     mode: used ? used.mode : hub.reportedMode,
     relay1: used ? used.relay1 : hub.relay1On,
@@ -230,7 +241,7 @@ export function liveState(hub: HubRecord, snapshot: HubStatus | null, now: numbe
     sirenSounding: used ? used.sirenSounding : SOUNDING_MODES.includes(hub.reportedMode),
     updatedAt: used ? used.checkedAt : hub.lastSeen,
     snapshot,
-    online: fresh || isOnline(hub, now),
+    online: vouches || isOnline(hub, now),
   };
 }
 

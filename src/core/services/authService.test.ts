@@ -358,4 +358,11 @@ describe('deleteAccount', () => {
     expect(t.log.lines).toEqual(['AuthService post-delete cleanup failed: token doc locked']);
     expect(t.auth.currentUser).toBeNull();
   });
+  test('a failing final sign-out after deletion is logged as that, not as a failed deletion', async () => {
+    const t = signedIn();
+    await t.auth.signIn('ann@example.com', 'right');
+    t.platform.failNext('signOut', new Error('network down'));
+    await expect(t.auth.deleteAccount('right')).resolves.toBeNull();
+    expect(t.log.lines).toEqual(['AuthService post-delete sign-out failed: network down']);
+  });
 });

@@ -194,8 +194,9 @@ export class AuthService extends Observable {
     try {
       await platform.signOut();
     } catch (error) {
-      // The account is gone already; the session ends with it on the server.
-      this.deps.log(`AuthService.deleteAccount failed: ${errorText(error)}`);
+      // The account is gone already and the session ends with it on the server: this line must
+      // not read as a failed deletion.
+      this.deps.log(`AuthService post-delete sign-out failed: ${errorText(error)}`);
     }
     return null;
   }

@@ -2,14 +2,18 @@
 export class BackendError extends Error {
   /** A callable error code in lower case with hyphens, such as "permission-denied". */
   readonly code: string;
-  /** A sentence for the user, usually the server function's own; null when there is none. */
+  /**
+   * A sentence for the user, usually the server function's own; null when there is none. A
+   * blank message counts as none, so that every reader falls back to its own sentence.
+   */
   readonly sentence: string | null;
 
   constructor(code: string, sentence: string | null) {
-    super(sentence ?? code);
+    const given = sentence !== null && sentence.trim() !== '' ? sentence : null;
+    super(given ?? code);
     this.name = 'BackendError';
     this.code = code;
-    this.sentence = sentence;
+    this.sentence = given;
   }
 }
 

@@ -1,10 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import fc from 'fast-check';
 
 import { createFetchHttpClient, type HttpClient } from '@/core/platform/http';
 
 import { BackendError, userText } from './backendError';
-import { CallableClient, type CallableClientDeps, platformError } from './callableClient';
+import {
+  CallableClient,
+  type CallableClientDeps,
+  decodeText,
+  platformError,
+} from './callableClient';
 
 interface Reply {
   status: number;
@@ -175,6 +181,30 @@ describe('HTTPS transport', () => {
       'That did not work (400).',
     ],
     [
+      'error object without status',
+      { status: 409, body: '{"error": {"message": "Taken."}}' },
+      'internal',
+      'Taken.',
+    ],
+    [
+      'error object with a null message',
+      { status: 429, body: '{"error": {"status": "RESOURCE_EXHAUSTED", "message": null}}' },
+      'resource-exhausted',
+      'That did not work (429).',
+    ],
+    [
+      'error object with a numeric status and message',
+      { status: 500, body: '{"error": {"status": 7, "message": 42}}' },
+      '7',
+      '42',
+    ],
+    [
+      'error object with a status of several underscored words',
+      { status: 504, body: '{"error": {"status": "DEADLINE_EXCEEDED", "message": "Too slow."}}' },
+      'deadline-exceeded',
+      'Too slow.',
+    ],
+    [
       'error object with blank status',
       { status: 403, body: '{"error": {"status": "  ", "message": "No."}}' },
       'internal',
@@ -207,6 +237,15 @@ describe('HTTPS transport', () => {
     expect(error.code).toBe(code);
     expect(error.sentence).toBe(message);
     expect(closed()).toBe(1);
+  });
+
+  test('an error object with an empty message reads as having none', async () => {
+    reply = { status: 503, body: '{"error": {"status": "UNAVAILABLE", "message": ""}}' };
+    const error = await failure(httpsClient().client.call('f'));
+    expect([error.code, error.sentence]).toEqual(['unavailable', null]);
+    expect(userText(error)).toBe(
+      'The hub did not answer. Check that it is powered and plugged into your router.',
+    );
   });
 
   test('a 503 with an empty body shows its own message, not the hub sentence', async () => {
@@ -309,6 +348,51 @@ describe('platform transport', () => {
       'not-found',
       'No such hub.',
     ],
+    [
+      'HTTP status appended by the SDK removed',
+      {
+        code: 'functions/unavailable',
+        message: 'The hub is busy, then try again. [503]',
+      },
+      'unavailable',
+      'The hub is busy, then try again.',
+    ],
+    [
+      'HTTP status and code decoration both removed',
+      { code: 'functions/internal', message: 'Firebase: Try later. [500] (functions/internal).' },
+      'internal',
+      'Try later.',
+    ],
+    [
+      'a bracketed number inside the sentence stays',
+      { code: 'functions/not-found', message: 'Hub [2] is gone.' },
+      'not-found',
+      'Hub [2] is gone.',
+    ],
+    [
+      'nothing but the status is no message',
+      { code: 'functions/unavailable', message: ' [503]' },
+      'unavailable',
+      null,
+    ],
+    [
+      'upper-case code with underscores',
+      { code: 'functions/RESOURCE_EXHAUSTED', message: 'Slow down.' },
+      'resource-exhausted',
+      'Slow down.',
+    ],
+    [
+      'message repeating an underscored code is no message',
+      { code: 'functions/failed-precondition', message: 'FAILED_PRECONDITION' },
+      'failed-precondition',
+      null,
+    ],
+    [
+      'a message that is not text is no message',
+      { code: 'functions/internal', message: null },
+      'internal',
+      null,
+    ],
     ['an error without a code', new TypeError('x is undefined'), 'internal', null],
   ])('%s', (_name, sdkError, code, message) => {
     const error = platformError(sdkError);
@@ -368,5 +452,92 @@ describe('userText', () => {
     ],
   ])('%s', (_name, error, text) => {
     expect(userText(error)).toBe(text);
+  });
+});
+
+describe('decodeText', () => {
+  const bytes = (...values: number[]) => Uint8Array.from(values);
+
+  test.each<[string, Uint8Array, string]>([
+    ['ASCII', bytes(0x41, 0x7f), 'A\u007f'],
+    ['two bytes, lowest and highest', bytes(0xc2, 0x80, 0xdf, 0xbf), '\u0080\u07ff'],
+    ['three bytes: the euro sign', bytes(0xe2, 0x82, 0xac), '€'],
+    ['three bytes, lowest and highest', bytes(0xe0, 0xa0, 0x80, 0xef, 0xbf, 0xbf), '\u0800\uffff'],
+    [
+      'three bytes next to the surrogates',
+      bytes(0xed, 0x9f, 0xbf, 0xee, 0x80, 0x80),
+      '\ud7ff\ue000',
+    ],
+    ['four bytes: an emoji', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
+    [
+      'four bytes, lowest and highest',
+      bytes(0xf0, 0x90, 0x80, 0x80, 0xf4, 0x8f, 0xbf, 0xbf),
+      '\u{10000}\u{10ffff}',
+    ],
+    ['a byte-order mark is kept', bytes(0xef, 0xbb, 0xbf, 0x31), '\ufeff1'],
+    ['nothing', bytes(), ''],
+  ])('UTF-8 %s', (_name, input, text) => {
+    expect(decodeText(input, 'utf-8')).toBe(text);
+    expect(decodeText(input, 'utf8')).toBe(text);
+  });
+
+  test.each<[string, Uint8Array]>([
+    ['a lone continuation byte', bytes(0x41, 0x80)],
+    ['a continuation byte at the start', bytes(0xbf, 0x41)],
+    ['an overlong two-byte form', bytes(0xc0, 0x80)],
+    ['an overlong two-byte form of 0x7f', bytes(0xc1, 0xbf)],
+    ['an overlong three-byte form', bytes(0xe0, 0x9f, 0xbf)],
+    ['an overlong four-byte form', bytes(0xf0, 0x8f, 0xbf, 0xbf)],
+    ['an encoded high surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['an encoded low surrogate', bytes(0xed, 0xbf, 0xbf)],
+    ['beyond U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['a lead byte 0xF5', bytes(0xf5, 0x80, 0x80, 0x80)],
+    ['0xFE and 0xFF', bytes(0xfe, 0xff)],
+    ['two bytes cut short', bytes(0xc3)],
+    ['three bytes cut short', bytes(0xe2, 0x82)],
+    ['four bytes cut short', bytes(0xf0, 0x9f, 0x98)],
+    ['a second byte that is no continuation', bytes(0xc3, 0x41)],
+    ['a third byte that is no continuation', bytes(0xe2, 0x82, 0x41)],
+    ['a fourth byte that is no continuation', bytes(0xf0, 0x9f, 0x98, 0xc0)],
+    ['a continuation that is a lead byte', bytes(0xe2, 0xe2, 0x82, 0xac)],
+  ])('malformed UTF-8: %s throws', (_name, input) => {
+    expect(() => decodeText(input, 'utf-8')).toThrow('malformed UTF-8');
+  });
+
+  test('agrees with a strict decoder on any bytes', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const outcome = (decode: () => string) => {
+      try {
+        return { text: decode() };
+      } catch {
+        return { malformed: true };
+      }
+    };
+    const nearUtf8 = fc.oneof(
+      fc.integer({ min: 0, max: 255 }),
+      fc.integer({ min: 0x80, max: 0xbf }),
+      fc.integer({ min: 0xc2, max: 0xf4 }),
+    );
+    fc.assert(
+      fc.property(fc.array(nearUtf8, { maxLength: 12 }), (values) => {
+        const input = Uint8Array.from(values);
+        expect(outcome(() => decodeText(input, 'utf-8'))).toEqual(
+          outcome(() => strict.decode(input)),
+        );
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test.each<[string, string, Uint8Array, string | null]>([
+    ['ASCII', 'us-ascii', bytes(0x68, 0x69), 'hi'],
+    ['ASCII refuses bytes above 0x7F', 'ascii', bytes(0x68, 0xe9), null],
+    ['latin-1 takes every byte', 'latin1', bytes(0xe9, 0xff), 'éÿ'],
+    ['ISO-8859-1 by its name', 'iso-8859-1', bytes(0xe9), 'é'],
+    ['another set through the runtime', 'utf-16le', bytes(0x68, 0x00), 'h'],
+    ['an unknown set', 'x-klingon', bytes(0x68), null],
+  ])('%s', (_name, charset, input, text) => {
+    if (text === null) expect(() => decodeText(input, charset)).toThrow();
+    else expect(decodeText(input, charset)).toBe(text);
   });
 });

@@ -213,8 +213,9 @@ function statusError(status: number, body: Record<string, unknown> | undefined):
 }
 
 /**
- * The platform client's errors carry codes like "functions/not-found" and, when the server sent
- * no sentence, a message that only repeats the code; neither decoration reaches the user.
+ * The platform client's errors carry codes like "functions/not-found", messages decorated with
+ * "Firebase: ", the code in brackets or the HTTP status (" [503]"), and, when the server sent no
+ * sentence, a message that only repeats the code; none of that reaches the user.
  */
 export function platformError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
@@ -228,7 +229,7 @@ export function platformError(error: unknown): BackendError {
   const rawMessage = isObject(error) && typeof error.message === 'string' ? error.message : '';
   const message = rawMessage
     .replace(/^Firebase:\s*/, '')
-    .replace(/\s*\(functions\/[a-z-]+\)\.?$/, '')
+    .replace(/(\s*(\(functions\/[a-z-]+\)\.?|\[\d{3}\]))+$/, '')
     .trim();
   const repeatsCode = message.toLowerCase().replace(/_/g, '-') === code;
   return new BackendError(code, message === '' || repeatsCode ? null : message);

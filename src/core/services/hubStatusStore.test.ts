@@ -150,17 +150,125 @@ describe('runHubCommand', () => {
     expect(t.store.lastError(HUB)).toBeNull();
   });
 
-  test('a result arriving after the user changed is stored under the new user', async () => {
+  test('a result arriving after the user changed is dropped, neither stored nor cached', async () => {
     const t = setup();
     const pending = deferred<unknown>();
     t.call.mockReturnValue(pending.promise);
     const command = t.store.runHubCommand('setRadarArmed', HUB, { armed: false });
     t.setUser('bob');
     pending.resolve({ state: { mode: 'disarmed' } });
+    await expect(command).resolves.toEqual({ state: { mode: 'disarmed' } });
+    await settle();
+    expect(t.store.statusOf(HUB)).toBeNull();
+    expect(t.storage.items.size).toBe(0);
+  });
+
+  test('a result arriving after sign-out and back in as the same user is dropped too', async () => {
+    const t = setup();
+    t.call.mockResolvedValueOnce(answer('armed'));
+    await t.store.refreshStatus(HUB);
+    t.store.forget(HUB);
+    await settle();
+    const pending = deferred<unknown>();
+    t.call.mockReturnValue(pending.promise);
+    const command = t.store.runHubCommand('setRadarArmed', HUB, { armed: true });
+    t.setUser(null);
+    t.setUser('alice');
+    pending.resolve({ state: { mode: 'arming' } });
     await command;
     await settle();
-    expect(t.store.statusOf(HUB)?.mode).toBe('disarmed');
-    expect([...t.storage.items.keys()]).toEqual([hubStatusCacheKey('bob', HUB)]);
+    expect(t.store.statusOf(HUB)).toBeNull();
+    expect(t.storage.items.size).toBe(0);
+  });
+});
+
+describe('races between checks and commands', () => {
+  test('a check asked before a command stored its state does not put the older state back', async () => {
+    const t = setup();
+    const poll = deferred<unknown>();
+    t.call.mockReturnValueOnce(poll.promise);
+    const refresh = t.store.refreshStatus(HUB);
+    t.call.mockResolvedValueOnce({ state: { mode: 'arming' } });
+    await t.store.runHubCommand('setRadarArmed', HUB, { armed: true });
+    poll.resolve(answer('disarmed', t.clock.now() + 1000));
+    await expect(refresh).resolves.toMatchObject({ mode: 'arming' });
+    await settle();
+    expect(t.store.statusOf(HUB)?.mode).toBe('arming');
+    expect(t.store.isChecking(HUB)).toBe(false);
+    expect(t.store.lastError(HUB)).toBeNull();
+    expect(JSON.parse(t.storage.items.get(hubStatusCacheKey('alice', HUB)) ?? '{}')).toMatchObject({
+      state: { mode: 'arming' },
+    });
+  });
+
+  test('a check asked after the command stored replaces it', async () => {
+    const t = setup();
+    t.call.mockResolvedValueOnce({ state: { mode: 'arming' } });
+    await t.store.runHubCommand('setRadarArmed', HUB, { armed: true });
+    const poll = deferred<unknown>();
+    t.call.mockReturnValueOnce(poll.promise);
+    const refresh = t.store.refreshStatus(HUB);
+    poll.resolve(answer('armed'));
+    await refresh;
+    expect(t.store.statusOf(HUB)?.mode).toBe('armed');
+  });
+
+  test('a snapshot read from the cache while a check runs gives way to the answer', async () => {
+    const t = setup();
+    t.storage.items.set(hubStatusCacheKey('alice', HUB), JSON.stringify(answer('armed', 1)));
+    const poll = deferred<unknown>();
+    t.call.mockReturnValueOnce(poll.promise);
+    const refresh = t.store.refreshStatus(HUB);
+    await t.store.readCached(HUB);
+    expect(t.store.statusOf(HUB)?.mode).toBe('armed');
+    poll.resolve(answer('panic'));
+    await refresh;
+    expect(t.store.statusOf(HUB)?.mode).toBe('panic');
+  });
+
+  test("a command of another hub does not hold back this hub's check", async () => {
+    const t = setup();
+    const poll = deferred<unknown>();
+    t.call.mockReturnValueOnce(poll.promise);
+    const refresh = t.store.refreshStatus(HUB);
+    t.call.mockResolvedValueOnce({ state: { mode: 'arming' } });
+    await t.store.runHubCommand('setRadarArmed', 'c6-ffffffffffff', { armed: true });
+    poll.resolve(answer('alarm'));
+    await refresh;
+    expect(t.store.statusOf(HUB)?.mode).toBe('alarm');
+  });
+
+  test.each<[string, unknown]>([
+    ['no answer at all', null],
+    ['an answer without "state"', { checkedAt: 1766400000000 }],
+    ['a "state" that is not an object', { state: 'armed', checkedAt: 1766400000000 }],
+    ['an answer that is not an object', 'armed'],
+  ])('%s is a failed check that keeps the snapshot', async (_name, reply) => {
+    const t = setup();
+    t.call.mockResolvedValueOnce(answer('armed'));
+    await t.store.refreshStatus(HUB);
+    await settle();
+    const cachedBefore = t.storage.items.get(hubStatusCacheKey('alice', HUB));
+    t.call.mockResolvedValueOnce(reply);
+    await expect(t.store.refreshStatus(HUB)).rejects.toBeInstanceOf(BackendError);
+    await settle();
+    expect(t.store.statusOf(HUB)?.mode).toBe('armed');
+    expect(t.store.lastError(HUB)).toBe('The hub did not answer. Try again.');
+    expect(t.store.isChecking(HUB)).toBe(false);
+    expect(t.storage.items.get(hubStatusCacheKey('alice', HUB))).toBe(cachedBefore);
+  });
+
+  test.each<[string, unknown]>([
+    ['an empty message', { code: 'functions/unavailable', message: '' }],
+    ['a blank message', { code: 'functions/internal', message: '   ' }],
+    ['a BackendError made with an empty sentence', new BackendError('unavailable', '')],
+  ])('a failure with %s reads as having none', async (_name, failure) => {
+    const t = setup();
+    t.call.mockRejectedValueOnce(failure);
+    const error = await t.store.refreshStatus(HUB).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackendError);
+    expect((error as BackendError).sentence).toBeNull();
+    expect(t.store.lastError(HUB)).toBe('The hub did not answer. Try again.');
   });
 });
 
@@ -195,6 +303,50 @@ describe('cache read', () => {
     t.call.mockResolvedValue({ state: { mode: 'armed' } });
     await t.store.runHubCommand('setRadarArmed', HUB, { armed: true });
     await read;
+    expect(t.store.statusOf(HUB)?.mode).toBe('armed');
+  });
+
+  /** Holds the next preference read until the test lets it answer with the stored text. */
+  function holdRead(t: ReturnType<typeof setup>) {
+    const gate = deferred<void>();
+    const read = t.storage.getItem.bind(t.storage);
+    jest.spyOn(t.storage, 'getItem').mockImplementationOnce(async (key) => {
+      await gate.promise;
+      return read(key);
+    });
+    return () => gate.resolve();
+  }
+
+  test('a user switch while the cache read is pending leaves the new user without it', async () => {
+    const t = await cached(JSON.stringify(answer('armed')));
+    const release = holdRead(t);
+    const read = t.store.readCached(HUB);
+    t.setUser('bob');
+    release();
+    await read;
+    expect(t.store.statusOf(HUB)).toBeNull();
+    expect(t.log.lines).toEqual([]);
+  });
+
+  test('a check answered while the cache read is pending wins over the cached snapshot', async () => {
+    const t = await cached(JSON.stringify(answer('armed', 1)));
+    const release = holdRead(t);
+    const read = t.store.readCached(HUB);
+    t.call.mockResolvedValueOnce(answer('alarm'));
+    await t.store.refreshStatus(HUB);
+    release();
+    await read;
+    expect(t.store.statusOf(HUB)?.mode).toBe('alarm');
+  });
+
+  test('a pending read answers once even when the hub arrives again meanwhile', async () => {
+    const t = await cached(JSON.stringify(answer('armed')));
+    const release = holdRead(t);
+    const first = t.store.readCached(HUB);
+    await t.store.readCached(HUB);
+    expect(t.storage.getItem).toHaveBeenCalledTimes(1);
+    release();
+    await first;
     expect(t.store.statusOf(HUB)?.mode).toBe('armed');
   });
 

@@ -4,7 +4,7 @@ import {
   parseHubState,
   parseHubStatusAnswer,
 } from '@/core/models/hubStatus';
-import { isObject, type JsonMap, type JsonValue } from '@/core/models/json';
+import { isObject, type JsonMap, type JsonValue, member } from '@/core/models/json';
 import type { Clock } from '@/core/platform/clock';
 import type { DebugLog } from '@/core/platform/debugLog';
 import type { PreferenceStore } from '@/core/platform/preferences';
@@ -39,6 +39,9 @@ export class HubStatusStore extends Observable implements HubCommandRunner {
   private readonly checking = new Set<string>();
   private errors = new Map<string, string>();
   private cacheReadMarks = new Set<string>();
+  /** Counts the snapshots stored from answers, so a check can tell whether one came in after it asked. */
+  private stores = 0;
+  private storedAt = new Map<string, number>();
 
   constructor(private readonly deps: HubStatusStoreDeps) {
     super();
@@ -56,18 +59,29 @@ export class HubStatusStore extends Observable implements HubCommandRunner {
     return this.errors.get(gatewayId) ?? null;
   }
 
-  /** Asks the backend for the hub's status once and keeps the answer; rejects with the call's error. */
+  /**
+   * Asks the backend for the hub's status once and keeps the answer, unless a snapshot stored
+   * after the question (a command's result) is newer; gives the snapshot held then. An answer
+   * without a state object is a failed check. Rejects with the call's error.
+   */
   async refreshStatus(gatewayId: string): Promise<HubStatus> {
     const session = this.deps.session.current;
+    const askedAt = this.stores;
     this.checking.add(gatewayId);
     this.notify();
     try {
       const answer = await this.deps.client.call('getHubStatus', { gatewayId });
+      // Defaults for a missing state would read as a fresh "Disarmed": for an alarm, no answer.
+      if (!isObject(member(answer, 'state'))) throw new BackendError('internal', null);
       const status = parseHubStatusAnswer(answer, this.deps.clock.now());
-      if (this.deps.session.isCurrent(session)) {
-        this.errors.delete(gatewayId);
-        this.store(gatewayId, status);
+      if (!this.deps.session.isCurrent(session)) return status;
+      this.errors.delete(gatewayId);
+      const newer = this.snapshots.get(gatewayId);
+      if (newer !== undefined && (this.storedAt.get(gatewayId) ?? -1) > askedAt) {
+        this.notify();
+        return newer;
       }
+      this.store(gatewayId, status);
       return status;
     } catch (error) {
       if (error instanceof BackendError && this.deps.session.isCurrent(session)) {
@@ -92,11 +106,12 @@ export class HubStatusStore extends Observable implements HubCommandRunner {
     // The hub id goes first on the wire, and a command's own keys can never redirect it.
     const args: JsonMap = { gatewayId };
     for (const [key, value] of Object.entries(extra)) if (key !== 'gatewayId') args[key] = value;
+    const session = this.deps.session.current;
     const result = await this.deps.client.call(name, args);
-    const state = isObject(result) ? result.state : undefined;
-    if (isObject(state)) {
+    const state = member(result, 'state');
+    // A result for the user who sent the command only: another user's store never sees it.
+    if (isObject(state) && this.deps.session.isCurrent(session)) {
       this.errors.delete(gatewayId);
-      // Stored whoever is signed in now: the command was the user's own and its result is fresh.
       this.store(gatewayId, parseHubState(state, this.deps.clock.now()));
     }
     return result;
@@ -125,6 +140,7 @@ export class HubStatusStore extends Observable implements HubCommandRunner {
   forget(gatewayId: string): void {
     const userId = this.deps.session.current?.uid ?? null;
     this.snapshots.delete(gatewayId);
+    this.storedAt.delete(gatewayId);
     this.errors.delete(gatewayId);
     this.notify();
     if (userId !== null) {
@@ -135,12 +151,15 @@ export class HubStatusStore extends Observable implements HubCommandRunner {
   /** The signed-in user changed: nothing of the previous user's store survives in memory. */
   resetForUser(): void {
     this.snapshots = new Map();
+    this.storedAt = new Map();
     this.errors = new Map();
     this.cacheReadMarks = new Set();
     this.notify();
   }
 
   private store(gatewayId: string, status: HubStatus): void {
+    this.stores += 1;
+    this.storedAt.set(gatewayId, this.stores);
     this.snapshots.set(gatewayId, status);
     this.notify();
     void this.writeCache(gatewayId, status);

@@ -66,6 +66,28 @@ test.each<[string, number, string]>([
   ['just after midnight today', new Date(2026, 9, 3, 0, 1).getTime(), '00:01'],
   ['yesterday evening', new Date(2026, 9, 2, 23, 30).getTime(), '2/10 23:30'],
   ['another month', new Date(2026, 6, 14, 8, 0).getTime(), '14/7 08:00'],
+  ['the same day of another month', new Date(2026, 8, 3, 12, 0).getTime(), '3/9 12:00'],
+  ['the same day and month a year before', new Date(2025, 9, 3, 12, 0).getTime(), '3/10 12:00'],
+  ['the same day and month a year ahead', new Date(2027, 9, 3, 9, 5).getTime(), '3/10 09:05'],
+  ['the last minute of the day before', new Date(2026, 9, 2, 23, 59).getTime(), '2/10 23:59'],
 ])('shortTime of a moment %s reads %s', (_case, moment, text) => {
   expect(shortTime(moment, NOW)).toBe(text);
+});
+
+test.each<[string, Date, Date, string]>([
+  [
+    'New Year: the evening before',
+    new Date(2026, 11, 31, 22, 0),
+    new Date(2027, 0, 1, 1, 0),
+    '31/12 22:00',
+  ],
+  ['New Year: the same night', new Date(2027, 0, 1, 0, 30), new Date(2027, 0, 1, 1, 0), '00:30'],
+  [
+    'month end: the last of the month',
+    new Date(2026, 1, 28, 8, 0),
+    new Date(2026, 2, 1, 8, 0),
+    '28/2 08:00',
+  ],
+])('shortTime across a boundary, %s, reads %s', (_case, moment, now, text) => {
+  expect(shortTime(moment.getTime(), now.getTime())).toBe(text);
 });

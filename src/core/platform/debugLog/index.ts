@@ -5,5 +5,5 @@ export type { DebugLog } from './types';
 /** The process-wide debug log, on the platform's console. */
 export const debugLog = ((line: string) => {
   // eslint-disable-next-line no-console -- the one debug log is the one writer to the console
-  console.log(`[Hearthwatch] ${line}`);
+  console.log(line);
 }) satisfies DebugLog;
