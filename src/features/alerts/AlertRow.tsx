@@ -35,10 +35,15 @@ export function AlertRow({
     <Card
       mode="outlined"
       onPress={onPress}
-      style={[styles.card, { borderLeftColor: colour, borderLeftWidth: unread ? 5 : 2 }]}
+      style={styles.card}
+      contentStyle={styles.cardContent}
       accessibilityLabel={`${record.title}, ${device}, ${ALERT_TYPE_LABEL[type]}, ${age}${unread ? ', unread' : ''}`}
       testID={`alerts.row.${record.gatewayId}.${record.id}`}
     >
+      <View
+        style={[styles.edge, { backgroundColor: colour, width: unread ? 5 : 2 }]}
+        testID={`alerts.row.edge.${unread ? 'unread' : 'read'}`}
+      />
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: tinted(colour, 0.14) }]}>
           <MaterialCommunityIcons
@@ -88,7 +93,9 @@ export function AlertRow({
 
 const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 12 },
+  cardContent: { flexDirection: 'row' },
+  edge: { alignSelf: 'stretch' },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 12 },
   badge: {
     width: 40,
     height: 40,

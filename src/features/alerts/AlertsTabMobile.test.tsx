@@ -54,6 +54,10 @@ describe('content', () => {
     expect(newest.getByText('just now')).toBeOnTheScreen();
     expect(newest.getByTestId('alerts.row.severity.critical')).toBeOnTheScreen();
     expect(screen.getByTestId(`alerts.row.unread.${HOME}.h2`)).toBeOnTheScreen();
+    expect(newest.getByTestId('alerts.row.edge.unread')).toHaveStyle({
+      width: 5,
+      backgroundColor: '#B3261E',
+    });
 
     const cabin = within(screen.getByTestId(`alerts.row.${CABIN}.c1`));
     expect(cabin.getByText('Lake · Cabin')).toBeOnTheScreen();
@@ -66,6 +70,10 @@ describe('content', () => {
     expect(read.getByText('Sensors')).toBeOnTheScreen();
     expect(read.getByTestId('alerts.row.severity.info')).toBeOnTheScreen();
     expect(screen.queryByTestId(`alerts.row.unread.${HOME}.h1`)).toBeNull();
+    expect(read.getByTestId('alerts.row.edge.read')).toHaveStyle({
+      width: 2,
+      backgroundColor: '#426481',
+    });
   });
 
   test('an alert naming a hub that is not listed reads "Your hub" and cannot be marked', async () => {

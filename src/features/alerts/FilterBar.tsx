@@ -24,6 +24,7 @@ export function FilterBar({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.frame}
       contentContainerStyle={styles.bar}
       testID="alerts.filters"
     >
@@ -55,5 +56,7 @@ export function FilterBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  // A horizontal list in a column would otherwise take the column's free height on the web.
+  frame: { flexGrow: 0, flexShrink: 0 },
+  bar: { gap: 8, paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center' },
 });
