@@ -136,7 +136,9 @@ describe('content', () => {
     const t = await renderWith(tab, [{ id: HOME }, { id: CABIN }]);
     await t.emitAlerts(HOME, [alertDoc('h1', HOME, 5)]);
     await t.emitAlerts(CABIN, [alertDoc('c1', CABIN, 9)]);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await t.failAlerts(CABIN, new Error('unavailable'));
+    expect(log).toHaveBeenCalledWith('[Hearthwatch] AlertsTabMobile stream error: unavailable');
     expect(screen.getByTestId('alerts.error')).toHaveTextContent(FEED_ERROR_TEXT);
     expect(rowIds()).toEqual([`alerts.row.${HOME}.h1`, `alerts.row.${CABIN}.c1`]);
     await t.emitAlerts(HOME, [alertDoc('h2', HOME, 1), alertDoc('h1', HOME, 5)]);
@@ -404,5 +406,20 @@ describe('clear the list', () => {
     expect(screen.getByTestId('briefMessage')).toHaveTextContent('Could not clear alerts: offline');
     expect(rowIds()).toEqual([]);
     expect(chip('panic')).toBeSelected();
+  });
+
+  test('its outcome is still told after the tab has gone meanwhile', async () => {
+    const t = await withAlerts();
+    const write = deferred<void>();
+    t.documents.writeOutcome = () => write.promise;
+    await fireEvent.press(screen.getByTestId('alerts.clear'));
+    await fireEvent.press(screen.getByTestId('dialog.confirm'));
+    await flush();
+    // Another tab replaces this one; the app's message area stays.
+    await t.rerender(<></>);
+    expect(screen.queryByTestId('alerts.tab')).toBeNull();
+    await act(async () => write.resolve());
+    await flush();
+    expect(screen.getByTestId('briefMessage')).toHaveTextContent('Alerts cleared');
   });
 });
