@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { AlertRecord, AlertType } from '@/core/models/alertRecord';
@@ -229,26 +229,33 @@ function Content({
       />
     );
   }
-  const keys = new Map<string, number>();
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="alerts.list">
-      {filtered.map((record) => {
-        // Malformed documents may share an id and a missing hub id; keys stay unique anyway.
-        const base = `${record.gatewayId}/${record.id}`;
-        const seen = keys.get(base) ?? 0;
-        keys.set(base, seen + 1);
-        return (
-          <AlertRow
-            key={seen === 0 ? base : `${base}#${seen}`}
-            record={record}
-            device={device(record)}
-            now={now}
-            onPress={() => onOpen(record)}
-          />
-        );
-      })}
-    </ScrollView>
+    <FlatList
+      data={keyed(filtered)}
+      keyExtractor={(item) => item.key}
+      renderItem={({ item }) => (
+        <AlertRow
+          record={item.record}
+          device={device(item.record)}
+          now={now}
+          onPress={() => onOpen(item.record)}
+        />
+      )}
+      contentContainerStyle={styles.list}
+      testID="alerts.list"
+    />
   );
+}
+
+/** Each record with a key of its own: malformed documents may share an id and a missing hub id. */
+function keyed(records: readonly AlertRecord[]): { key: string; record: AlertRecord }[] {
+  const seen = new Map<string, number>();
+  return records.map((record) => {
+    const base = `${record.gatewayId}/${record.id}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return { key: count === 0 ? base : `${base}#${count}`, record };
+  });
 }
 
 const styles = StyleSheet.create({
