@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { AlertsTabMobile } from '@/features/alerts/AlertsTabMobile';
+import { HubAlertSummary } from '@/features/alerts/HubAlertSummary';
+import { useOpenAlert } from '@/features/alerts/useOpenAlert';
 import { HomeTab } from '@/features/home/HomeTab';
 import type { NavigationTab } from '@/ui/TabButton';
 import { TabTitle } from '@/ui/TabTitle';
@@ -20,7 +23,13 @@ export interface ShellTab extends NavigationTab<TabKey> {
 }
 
 function HomeContent({ isSelected }: TabContentProps) {
-  return <HomeTab isSelected={isSelected} />;
+  return <HomeTab isSelected={isSelected} alertSummary={HomeAlertSummary} />;
+}
+
+/** The alerts feature's summary line on the hub card; Home knows only the slot. */
+function HomeAlertSummary({ gatewayId }: { gatewayId: string }) {
+  const openAlert = useOpenAlert();
+  return <HubAlertSummary gatewayId={gatewayId} onOpen={openAlert} />;
 }
 
 function SensorsContent() {
@@ -28,7 +37,7 @@ function SensorsContent() {
 }
 
 function AlertsContent() {
-  return <TabTitle title="Alerts" />;
+  return <AlertsTabMobile />;
 }
 
 function SettingsContent() {

@@ -1,11 +1,18 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+import { SingleAlertView } from '@/features/alerts/SingleAlertView';
 
 import { MainShell } from '../MainShell';
 import type { TabParamList } from '../tabs';
 
 export type RootStackParamList = {
   Shell: NavigatorScreenParams<TabParamList> | undefined;
+  /** One alert of a hub, over the shell. */
+  Alert: { gatewayId: string; alertId: string };
 };
 
 declare global {
@@ -24,6 +31,14 @@ export function RootStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Shell" component={MainShell} />
+      <Stack.Screen name="Alert" component={AlertScreen} />
     </Stack.Navigator>
   );
+}
+
+function AlertScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Alert'>) {
+  const { gatewayId, alertId } = route.params;
+  // Opened by its address on the web build, the view has nothing behind it but the shell.
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
+  return <SingleAlertView gatewayId={gatewayId} alertId={alertId} onBack={back} />;
 }

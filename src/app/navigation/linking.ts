@@ -15,6 +15,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     initialRouteName: 'Shell',
     screens: {
       Shell: { path: '', screens: tabAddresses },
+      Alert: 'alert/:gatewayId/:alertId',
     },
   },
 };

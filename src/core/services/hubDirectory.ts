@@ -1,3 +1,4 @@
+import { type AlertRecord, parseAlertRecord } from '@/core/models/alertRecord';
 import {
   asMoment,
   canAdmin,
@@ -15,6 +16,7 @@ import { isObject } from '@/core/models/json';
 import type { Clock } from '@/core/platform/clock';
 import type { DebugLog } from '@/core/platform/debugLog';
 import type { DocumentData, DocumentStore, Unsubscribe } from '@/core/platform/documents';
+import { SERVER_TIME } from '@/core/platform/documents';
 import type { PreferenceStore } from '@/core/platform/preferences';
 import { errorText } from '@/core/text/errorText';
 
@@ -145,6 +147,50 @@ export class HubDirectory extends Observable {
 
   canOperate(hub: HubRecord): boolean {
     return canOperate(hub, this.userId);
+  }
+
+  /**
+   * One hub's newest 100 alerts, newest first, live; every view opens its own. A store that
+   * cannot listen throws here.
+   */
+  watchAlerts(
+    gatewayId: string,
+    next: (records: readonly AlertRecord[]) => void,
+    error: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.deps.documents.listenOrdered(
+      `radarSystems/${gatewayId}/alerts`,
+      { orderBy: 'ts', direction: 'desc', limit: 100 },
+      (docs) => next(docs.map((doc) => parseAlertRecord(doc.id, doc.data))),
+      error,
+    );
+  }
+
+  /** The signed-in user may mark an alert as read: its hub is listed and they may operate it. */
+  mayMarkAlert(alert: Pick<AlertRecord, 'gatewayId'>): boolean {
+    const hub = this.hubById(alert.gatewayId);
+    return hub !== null && this.canOperate(hub);
+  }
+
+  /** Marks an alert as read on the backend; the change arrives through the alert listens. */
+  async acknowledgeAlert(gatewayId: string, alertId: string): Promise<void> {
+    await this.deps.client.call('acknowledgeRadarAlert', { gatewayId, alertId });
+  }
+
+  /**
+   * Hides every alert up to now on all of the user's phones: the clear time moves here at
+   * once, then the user document takes the database's own time, which the other phones follow.
+   * The local time stays in force even when the write fails.
+   */
+  async clearAlerts(): Promise<void> {
+    const session = this.sessions.current;
+    if (!session) return;
+    const now = this.deps.clock.now();
+    if (this.clearedAt === null || now > this.clearedAt) {
+      this.clearedAt = now;
+      this.notify();
+    }
+    await this.deps.documents.mergeWrite('users', session.uid, { alertsClearedAt: SERVER_TIME });
   }
 
   /** Fetches the hand-over offers made to the signed-in user; failures only log. */

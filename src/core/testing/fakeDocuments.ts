@@ -1,4 +1,17 @@
-import type { DocumentData, DocumentStore, QueryFilter } from '@/core/platform/documents';
+import type {
+  DocumentData,
+  DocumentStore,
+  OrderedQuery,
+  QueryFilter,
+  WriteValue,
+} from '@/core/platform/documents';
+
+/** A merge write the fake store took. */
+export interface FakeWrite {
+  readonly collection: string;
+  readonly id: string;
+  readonly fields: Readonly<Record<string, WriteValue>>;
+}
 
 interface Listen {
   key: string;
@@ -11,6 +24,13 @@ interface Listen {
 export class FakeDocumentStore implements DocumentStore {
   readonly listens: Listen[] = [];
   failToListen: Error | null = null;
+  readonly writes: FakeWrite[] = [];
+  /** Decides how each merge write ends; by default it succeeds at once. */
+  writeOutcome: (write: FakeWrite) => Promise<void> = async () => undefined;
+
+  static orderedKey(path: string, order: OrderedQuery): string {
+    return `${path}|${order.orderBy} ${order.direction}|${order.limit}`;
+  }
 
   static queryKey(collection: string, filters: readonly QueryFilter[]): string {
     return `${collection}?${filters.map((f) => `${f.field}${f.op}${f.value}`).join('&')}`;
@@ -32,6 +52,21 @@ export class FakeDocumentStore implements DocumentStore {
     error: (error: unknown) => void,
   ) {
     return this.add(`${collection}/${id}`, next, error);
+  }
+
+  listenOrdered(
+    path: string,
+    order: OrderedQuery,
+    next: (documents: readonly DocumentData[]) => void,
+    error: (error: unknown) => void,
+  ) {
+    return this.add(FakeDocumentStore.orderedKey(path, order), next, error);
+  }
+
+  mergeWrite(collection: string, id: string, fields: Readonly<Record<string, WriteValue>>) {
+    const write = { collection, id, fields };
+    this.writes.push(write);
+    return this.writeOutcome(write);
   }
 
   /** Keys of the listeners still running. */

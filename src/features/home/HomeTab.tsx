@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -24,6 +24,8 @@ import { useHubRefresh } from './useHubRefresh';
 export interface HomeTabProps {
   /** Whether Home is the selected tab; the wide layout keeps every tab alive, and Home polls only while selected. */
   isSelected: boolean;
+  /** The current hub's latest-alert card, supplied by the app: the alerts are another feature's. */
+  alertSummary?: ComponentType<{ gatewayId: string }>;
 }
 
 const TICK_MS = 1000;
@@ -31,7 +33,7 @@ const COLUMN_MAX_WIDTH = 720;
 const clock = systemClock;
 
 /** One hub at a time: its reachability, its mode with the main controls, holiday mode and outputs. */
-export function HomeTab({ isSelected }: HomeTabProps) {
+export function HomeTab({ isSelected, alertSummary: AlertSummary }: HomeTabProps) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
   const showMessage = useBriefMessage();
@@ -161,6 +163,7 @@ export function HomeTab({ isSelected }: HomeTabProps) {
           onSirenOutput={(on) => void commands.switchSirenOutput(on)}
           onLightsOutput={(on) => void commands.switchLightsOutput(on)}
         />
+        {AlertSummary ? <AlertSummary gatewayId={hub.id} /> : null}
       </ScrollView>
       {dialogElement}
     </View>

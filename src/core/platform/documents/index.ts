@@ -1,1 +1,2 @@
-export type { DocumentData, DocumentStore, QueryFilter, Unsubscribe } from './types';
+export type { DocumentData, DocumentStore, OrderedQuery, QueryFilter, Unsubscribe } from './types';
+export { DocumentTimestamp, SERVER_TIME, type WriteValue } from './values';

@@ -1,4 +1,6 @@
-/** One document as the app reads it: document timestamps arrive as `Date`, everything else as plain values. */
+import type { WriteValue } from './values';
+
+/** One document as the app reads it: document timestamps arrive as `Date` (a `DocumentTimestamp`), everything else as plain values. */
 export interface DocumentData {
   readonly id: string;
   readonly data: Readonly<Record<string, unknown>>;
@@ -11,6 +13,13 @@ export interface QueryFilter {
 }
 
 export type Unsubscribe = () => void;
+
+/** A collection read in the order of one field, cut after the first `limit` documents. */
+export interface OrderedQuery {
+  readonly orderBy: string;
+  readonly direction: 'asc' | 'desc';
+  readonly limit: number;
+}
 
 /**
  * Live reads of the document database. Errors carry the database's own `code`
@@ -30,4 +39,20 @@ export interface DocumentStore {
     next: (document: DocumentData | null) => void,
     error: (error: unknown) => void,
   ): Unsubscribe;
+  /**
+   * An ordered, limited live read of a collection (`path` may name a sub-collection,
+   * "radarSystems/c6-…/alerts"); changes of metadata alone deliver nothing.
+   */
+  listenOrdered(
+    path: string,
+    order: OrderedQuery,
+    next: (documents: readonly DocumentData[]) => void,
+    error: (error: unknown) => void,
+  ): Unsubscribe;
+  /** Writes the fields into the document, keeping its other fields; creates it when missing. */
+  mergeWrite(
+    collection: string,
+    id: string,
+    fields: Readonly<Record<string, WriteValue>>,
+  ): Promise<void>;
 }

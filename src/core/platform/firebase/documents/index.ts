@@ -3,21 +3,30 @@ import {
   doc,
   type DocumentSnapshot,
   type Firestore,
+  limit,
   onSnapshot,
+  orderBy,
   query,
+  serverTimestamp,
+  setDoc,
   Timestamp,
   where,
 } from 'firebase/firestore';
 
-import type { DocumentData } from '@/core/platform/documents';
+import {
+  type DocumentData,
+  DocumentTimestamp,
+  SERVER_TIME,
+  type WriteValue,
+} from '@/core/platform/documents';
 
 import type { DocumentStoreFactory } from './types';
 
 export type { DocumentStoreFactory } from './types';
 
-/** Turns the SDK's values into plain ones; timestamps become `Date`. */
+/** Turns the SDK's values into plain ones; timestamps become `Date`s that keep their nanoseconds. */
 function plain(value: unknown): unknown {
-  if (value instanceof Timestamp) return value.toDate();
+  if (value instanceof Timestamp) return new DocumentTimestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map(plain);
   if (
     value !== null &&
@@ -36,6 +45,10 @@ function toDocument(snapshot: DocumentSnapshot): DocumentData | null {
     : { id: snapshot.id, data: plain(data) as Record<string, unknown> };
 }
 
+function written(value: WriteValue): unknown {
+  return value === SERVER_TIME ? serverTimestamp() : value;
+}
+
 export const createFirestoreDocuments = ((firestore: () => Firestore) => {
   return {
     listenQuery(path, filters, next, error) {
@@ -52,6 +65,24 @@ export const createFirestoreDocuments = ((firestore: () => Firestore) => {
         (snapshot) => next(toDocument(snapshot)),
         error,
       );
+    },
+    listenOrdered(path, order, next, error) {
+      return onSnapshot(
+        query(
+          collection(firestore(), path),
+          orderBy(order.orderBy, order.direction),
+          limit(order.limit),
+        ),
+        { includeMetadataChanges: false },
+        (snapshot) => next(snapshot.docs.map((item) => toDocument(item)).filter((d) => d !== null)),
+        error,
+      );
+    },
+    async mergeWrite(path, id, fields) {
+      const data = Object.fromEntries(
+        Object.entries(fields).map(([key, value]) => [key, written(value)]),
+      );
+      await setDoc(doc(firestore(), path, id), data, { merge: true });
     },
   };
 }) satisfies DocumentStoreFactory;

@@ -1,0 +1,78 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { alertDoc, CABIN, HOME, NOW, renderWith, setUpAlertTests } from './alertsHarness';
+import { HubAlertSummary } from './HubAlertSummary';
+
+setUpAlertTests();
+
+const onOpen = jest.fn();
+const summary = (gatewayId = HOME) => <HubAlertSummary gatewayId={gatewayId} onOpen={onOpen} />;
+
+beforeEach(() => onOpen.mockClear());
+
+test('"All quiet" while nothing has arrived, after an error and for an empty list; not tappable', async () => {
+  const t = await renderWith(summary());
+  expect(screen.getByText('All quiet')).toBeOnTheScreen();
+  expect(screen.getByText('No alerts from this hub yet')).toBeOnTheScreen();
+  expect(screen.getByTestId('home.alertSummary.tone.good')).toBeOnTheScreen();
+  await t.emitAlerts(HOME, []);
+  expect(screen.getByText('All quiet')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('All quiet'));
+  expect(onOpen).not.toHaveBeenCalled();
+  await t.emitAlerts(HOME, [alertDoc('a1', HOME, 5)]);
+  await t.failAlerts(HOME, new Error('denied'));
+  expect(screen.getByText('All quiet')).toBeOnTheScreen();
+});
+
+test('the newest alert with the shared age text and its body; tapping opens it', async () => {
+  const t = await renderWith(summary());
+  await t.emitAlerts(HOME, [
+    alertDoc('new', HOME, 50, { title: 'Intruder', body: 'Hall sensor' }),
+    alertDoc('old', HOME, 600),
+  ]);
+  expect(screen.getByText('Intruder')).toBeOnTheScreen();
+  // 50 seconds read 0 min ago here, by the shared age text.
+  expect(screen.getByText('0 min ago · Hall sensor')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('Intruder'));
+  expect(onOpen).toHaveBeenCalledWith(HOME, 'new');
+});
+
+test.each<[string, Record<string, unknown>, number | null, string]>([
+  ['without time only the body', { body: 'Sensor lost' }, null, 'Sensor lost'],
+  ['without body only the age', { body: '' }, 44, 'just now'],
+])('%s', async (_name, data, secondsAgo, line) => {
+  const t = await renderWith(summary());
+  await t.emitAlerts(HOME, [alertDoc('a1', HOME, secondsAgo, data)]);
+  expect(screen.getByText(line)).toBeOnTheScreen();
+});
+
+test.each<[string, string]>([
+  ['critical', 'critical'],
+  ['warning', 'warning'],
+  ['high', 'info'],
+  ['Critical', 'info'],
+  ['medium', 'info'],
+])('severity %s gives the bell the %s tone', async (severity, tone) => {
+  const t = await renderWith(summary());
+  await t.emitAlerts(HOME, [alertDoc('a1', HOME, 5, { severity })]);
+  expect(screen.getByTestId(`home.alertSummary.tone.${tone}`)).toBeOnTheScreen();
+});
+
+test('the clear time hides older alerts and those without time: "No new alerts"', async () => {
+  const t = await renderWith(summary());
+  await t.emitAlerts(HOME, [alertDoc('none', HOME, null), alertDoc('old', HOME, 600)]);
+  await t.setClearedAt(NOW - 60_000);
+  expect(screen.getByText('No new alerts')).toBeOnTheScreen();
+  await t.emitAlerts(HOME, [alertDoc('new', HOME, 5, { title: 'Panic' })]);
+  expect(screen.getByText('Panic')).toBeOnTheScreen();
+});
+
+test('another hub gets its own listen; the previous hub’s alert is not shown for it', async () => {
+  const t = await renderWith(summary(), [{ id: HOME }, { id: CABIN }]);
+  await t.emitAlerts(HOME, [alertDoc('h1', HOME, 5, { title: 'Home alert' })]);
+  await t.rerender(summary(CABIN));
+  expect(screen.queryByText('Home alert')).toBeNull();
+  expect(t.documents.active.filter((key) => key.includes('/alerts'))).toEqual([
+    expect.stringContaining(CABIN),
+  ]);
+});
