@@ -138,7 +138,7 @@ describe('content', () => {
     await t.emitAlerts(CABIN, [alertDoc('c1', CABIN, 9)]);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await t.failAlerts(CABIN, new Error('unavailable'));
-    expect(log).toHaveBeenCalledWith('[Hearthwatch] AlertsTabMobile stream error: unavailable');
+    expect(log).toHaveBeenCalledWith('AlertsTabMobile stream error: unavailable');
     expect(screen.getByTestId('alerts.error')).toHaveTextContent(FEED_ERROR_TEXT);
     expect(rowIds()).toEqual([`alerts.row.${HOME}.h1`, `alerts.row.${CABIN}.c1`]);
     await t.emitAlerts(HOME, [alertDoc('h2', HOME, 1), alertDoc('h1', HOME, 5)]);
