@@ -20,6 +20,8 @@ export function portNamesFor(withBridge) {
     "hub",
     "logging",
     "firestoreWebsocket",
+    "eventarc",
+    "tasks",
     "bridge",
   ];
   if (withBridge) names.push("devConsole");
@@ -43,6 +45,8 @@ function firebaseConfigFor(ports, mode) {
     functions: { host: "127.0.0.1", port: ports.functions },
     hub: { host: "127.0.0.1", port: ports.hub },
     logging: { host: "127.0.0.1", port: ports.logging },
+    eventarc: { host: "127.0.0.1", port: ports.eventarc },
+    tasks: { host: "127.0.0.1", port: ports.tasks },
     ui: { enabled: false },
   };
   if (mode === "managed") {
@@ -148,6 +152,9 @@ export function startEmulators(run, { persist, dataDir, functionsEnv }) {
     npm_config_offline: "true",
     PATH: `${dirname(plan.java.path)}:${process.env.PATH ?? ""}`,
     JAVA_HOME: dirname(dirname(plan.java.path)),
+    // firebase-tools finds "its" emulator hub (and so what to export on exit) through a file in
+    // the temporary folder named only by the project; every run gets a folder of its own.
+    TMPDIR: run.tmpDir,
     BRIDGE_URL: run.bridgeUrl,
     BRIDGE_SECRET: run.secret,
     ...(plan.mode === "jar"
