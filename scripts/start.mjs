@@ -88,10 +88,9 @@ async function webPage() {
 
 async function announce() {
   const page = await webPage();
-  if (page === null) return;
   // Asking for the app's script once builds it now, so the bundler's lines come before ours
   // and the first page load in a browser does not wait for the build.
-  const script = /<script[^>]+src="([^"]+)"/.exec(page)?.[1];
+  const script = page === null ? undefined : /<script[^>]+src="([^"]+)"/.exec(page)?.[1];
   if (script) {
     await fetch(new URL(script, `http://localhost:${WEB_PORT}/`))
       .then((response) => response.arrayBuffer())
@@ -100,6 +99,11 @@ async function announce() {
   while (!backendReady && !stopping) await sleep(250);
   if (stopping) return;
   const address = `http://localhost:${WEB_PORT}/`;
+  if (page === null) {
+    console.log(`\nThe web app did not answer at ${address}; see its output above.`);
+    if (hasBackend) console.log('Backend ready');
+    return;
+  }
   console.log(`\nHearthwatch web app: ${address}`);
   console.log(
     hasBackend ? `Backend ready · open the app at ${address}` : `Open the app at ${address}`,
