@@ -14,6 +14,7 @@ import { DEV_PORTS } from "./launcher/ports.mjs";
 import { assertPortsFree, killNow, stopProcess, waitPortsFree } from "./launcher/processes.mjs";
 import {
   buildBackend,
+  callableNames,
   emulatorEnvFor,
   enableEmailPrivacy,
   portNamesFor,
@@ -125,7 +126,7 @@ export async function startBackend(options = {}) {
     const bridgeInfo = withBridge ? await startBridgeProcess(run, options) : null;
     const triggers = await waitForFunctions(run, emulatorsReady);
     const functionsUrl = `http://127.0.0.1:${ports.functions}/${PROJECT_ID}/${REGION}`;
-    if (options.warm !== false) await warmFunctions(run, functionsUrl);
+    if (options.warm !== false) await warmFunctions(run, functionsUrl, callableNames(triggers));
 
     return {
       projectId: PROJECT_ID,

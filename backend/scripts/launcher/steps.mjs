@@ -2,6 +2,7 @@
 // runs on its own, the emulators, the Auth emulator's settings, the hub bridge, the functions.
 // Each step gets the run it belongs to: its ports, plan, environment and the processes so far.
 import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { BACKEND_DIR, LauncherError, PROJECT_ID, QUIET_ENV } from "./common.mjs";
@@ -130,6 +131,8 @@ export function startEmulators(run, { persist, dataDir, functionsEnv }) {
   writeFileSync(configPath, JSON.stringify(firebaseConfigFor(ports, plan.mode), null, 2));
   const only = plan.mode === "managed" ? "auth,firestore,functions" : "auth,functions";
   const args = [
+    "--require",
+    FUNCTIONS_WORKERS_PATCH,
     join(BACKEND_DIR, "node_modules/firebase-tools/lib/bin/firebase.js"),
     "emulators:start",
     "--project",
@@ -150,6 +153,10 @@ export function startEmulators(run, { persist, dataDir, functionsEnv }) {
     ...baseEnv,
     // Without this firebase-tools asks the npm registry about firebase-functions at every load.
     npm_config_offline: "true",
+    FUNCTIONS_EMULATOR_PARALLEL: String(FUNCTIONS_PARALLEL),
+    // The function workers inherit this; a small young generation keeps each of them (one per
+    // function, mostly idle) about a tenth smaller for a little more garbage collection.
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --max-semi-space-size=1`.trim(),
     PATH: `${dirname(plan.java.path)}:${process.env.PATH ?? ""}`,
     JAVA_HOME: dirname(dirname(plan.java.path)),
     // firebase-tools finds "its" emulator hub (and so what to export on exit) through a file in
@@ -270,19 +277,92 @@ export async function waitForFunctions({ ports, procs }, emulatorsReady) {
   return found;
 }
 
-/** The first call of a function starts its worker, which takes seconds; take that hit here. */
-export async function warmFunctions({ procs }, functionsUrl) {
-  await waitFor(
-    "the first function call",
-    async () => {
-      const response = await probe(`${functionsUrl}/getHubStatus`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ data: {} }),
-      });
-      return response !== null && response.status === 401;
-    },
-    60000,
-    procs,
+/**
+ * How many calls and events the Functions emulator runs at once (its work queue; 50 unless told).
+ * A function's worker takes concurrent calls (functionsWorkers.cjs), so this only bounds the
+ * workers started while a function has none yet, such as a trigger's first events.
+ */
+export const FUNCTIONS_PARALLEL = 16;
+
+/** Loaded into firebase-tools: a function's worker serves concurrent calls. */
+export const FUNCTIONS_WORKERS_PATCH = join(BACKEND_DIR, "scripts/launcher/functionsWorkers.cjs");
+
+/** The callables among the listed functions (the others are event triggers). */
+export function callableNames(triggers) {
+  return triggers
+    .filter((t) => t.httpsTrigger !== undefined || t.callableTrigger !== undefined)
+    .map((t) => t.entryPoint ?? t.name)
+    .filter((name) => typeof name === "string");
+}
+
+/**
+ * A caller the emulator takes at its word (it does not verify tokens) and no hub knows, with the
+ * arguments of every hub call at once (each takes its own and ignores the rest). Its calls read
+ * a hub document that does not exist; only its claim attempt writes (its counters).
+ */
+const WARM_UP_UID = "launcher-warm-up";
+const WARM_UP_TOKEN = [
+  Buffer.from(JSON.stringify({ alg: "none" })).toString("base64url"),
+  Buffer.from(
+    JSON.stringify({ sub: WARM_UP_UID, uid: WARM_UP_UID, email: "warm-up@launcher.invalid" }),
+  ).toString("base64url"),
+  "",
+].join(".");
+const WARM_UP_ARGS = {
+  gatewayId: "c6-ffffffffffff",
+  armed: false,
+  on: false,
+  relay: 1,
+  until: null,
+  alertId: "warm-up",
+  pin: "00000000",
+};
+
+/** A claim attempt is counted in stored counters; the warm-up's are removed again. */
+async function removeWarmUpCounters(ports) {
+  const documents = `http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+  const caller = createHash("sha256").update(WARM_UP_UID, "utf8").digest("hex");
+  for (const path of [
+    `claimThrottleHubs/${WARM_UP_ARGS.gatewayId}`,
+    `claimThrottleCallers/${caller}`,
+  ]) {
+    // "owner" is the emulator's way past the security rules.
+    await probe(`${documents}/${path}`, {
+      method: "DELETE",
+      headers: { authorization: "Bearer owner" },
+    });
+  }
+}
+
+/**
+ * The first call of a function starts its worker, which takes seconds, and the worker's first
+ * database use sets up its connection; take both here for every callable, so no first call
+ * after the start waits for them. The warm-up calls find no hub and leave nothing behind.
+ */
+export async function warmFunctions({ ports, procs }, functionsUrl, names) {
+  const post = (name, data, token) =>
+    probe(`${functionsUrl}/${name}`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify({ data }),
+    });
+  await Promise.all(
+    names.map(async (name) => {
+      await waitFor(
+        `the first call of ${name}`,
+        async () => {
+          // Every callable refuses a caller without a token: the answer of a running worker.
+          const response = await post(name, {});
+          return response !== null && response.status === 401;
+        },
+        60000,
+        procs,
+      );
+      await post(name, WARM_UP_ARGS, WARM_UP_TOKEN);
+    }),
   );
+  await removeWarmUpCounters(ports);
 }
