@@ -31,7 +31,7 @@ export interface StartOptions {
   seedSensors?: number;
   /** false: use the functions and bridge as already built. */
   build?: boolean;
-  /** false: skip the first call that starts a function worker. */
+  /** false: skip warming the function workers (their first calls then take seconds). */
   warm?: boolean;
   /** false: leave the Auth emulator's default (improved e-mail privacy is switched on otherwise). */
   emailPrivacy?: boolean;

@@ -23,6 +23,7 @@ import {
   startFirestoreJar,
   waitForAuthAndFirestore,
   waitForFunctions,
+  warmAlertTrigger,
   warmFunctions,
 } from "./launcher/steps.mjs";
 
@@ -126,7 +127,12 @@ export async function startBackend(options = {}) {
     const bridgeInfo = withBridge ? await startBridgeProcess(run, options) : null;
     const triggers = await waitForFunctions(run, emulatorsReady);
     const functionsUrl = `http://127.0.0.1:${ports.functions}/${PROJECT_ID}/${REGION}`;
-    if (options.warm !== false) await warmFunctions(run, functionsUrl, callableNames(triggers));
+    if (options.warm !== false) {
+      await Promise.all([
+        warmFunctions(run, functionsUrl, callableNames(triggers)),
+        warmAlertTrigger(run, triggers),
+      ]);
+    }
 
     return {
       projectId: PROJECT_ID,

@@ -92,6 +92,12 @@ export class BridgeCore {
       this.scheduleSave();
     }
     this.lastScheduleRefresh = now;
+    // The database connection is set up by its first use; take that here rather than in the
+    // first command that needs the database (a claim right after the start).
+    await withTimeout(
+      this.options.db.collection("radarSystems").doc("connection-check").get(),
+      3000,
+    ).catch(() => undefined);
     await Promise.all(
       this.list()
         .filter((h) => h.claimed)

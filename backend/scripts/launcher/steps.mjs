@@ -5,7 +5,7 @@ import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { BACKEND_DIR, LauncherError, PROJECT_ID, QUIET_ENV } from "./common.mjs";
+import { BACKEND_DIR, LauncherError, PROJECT_ID, QUIET_ENV, sleep } from "./common.mjs";
 import { FIRESTORE_MAIN_CLASS } from "./java.mjs";
 import { probe, startProcess, waitFor } from "./processes.mjs";
 
@@ -317,6 +317,34 @@ const WARM_UP_ARGS = {
   alertId: "warm-up",
   pin: "00000000",
 };
+
+/**
+ * The alert push runs as a Firestore trigger, whose worker also starts on its first event: one
+ * alert for the warm-up hub (no hub document, so nobody is told) starts it, then the alert and
+ * its delivery mark are removed. Only where firebase-tools runs Firestore do triggers fire.
+ */
+export async function warmAlertTrigger({ ports, plan }, triggers) {
+  if (plan.mode !== "managed" || !triggers.some((t) => t.entryPoint === "onRadarAlertCreated"))
+    return;
+  const documents = `http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+  const owner = { authorization: "Bearer owner", "content-type": "application/json" };
+  const alertId = "launcher-warm-up";
+  const alert = `radarSystems/${WARM_UP_ARGS.gatewayId}/alerts/${alertId}`;
+  const delivered = `alertDeliveries/${WARM_UP_ARGS.gatewayId}_${alertId}`;
+  await probe(`${documents}/radarSystems/${WARM_UP_ARGS.gatewayId}/alerts?documentId=${alertId}`, {
+    method: "POST",
+    headers: owner,
+    body: JSON.stringify({ fields: { kind: { stringValue: "warm-up" } } }),
+  });
+  const until = Date.now() + 20000;
+  while (Date.now() < until) {
+    const mark = await probe(`${documents}/${delivered}`, { headers: owner });
+    if (mark?.ok) break;
+    await sleep(200);
+  }
+  for (const path of [alert, delivered])
+    await probe(`${documents}/${path}`, { method: "DELETE", headers: owner });
+}
 
 /** A claim attempt is counted in stored counters; the warm-up's are removed again. */
 async function removeWarmUpCounters(ports) {
