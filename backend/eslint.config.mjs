@@ -37,4 +37,10 @@ export default tseslint.config(
     files: ["**/*.mjs"],
     languageOptions: { globals: globals.node },
   },
+  {
+    // Preloaded into firebase-tools with `node --require`, so CommonJS.
+    files: ["**/*.cjs"],
+    languageOptions: { sourceType: "commonjs", globals: globals.node },
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
 );

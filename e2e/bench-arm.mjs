@@ -27,19 +27,26 @@ function quantile(values, q) {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
 }
 
+const { startBackend } =
+  /** @type {{ startBackend: (o: object) => Promise<{ stop: () => Promise<void>, bridge?: { hubs: { gatewayId: string, pin: string }[] } }> }} */ (
+    await import(pathToFileURL(join(ROOT, 'backend', 'scripts', 'backend.mjs')).href)
+  );
 const appDir = exportWebBuild({
   HEARTHWATCH_AUTH_EMULATOR_PORT: String(PORTS.auth),
   HEARTHWATCH_FIRESTORE_EMULATOR_PORT: String(PORTS.firestore),
   HEARTHWATCH_FUNCTIONS_EMULATOR_PORT: String(PORTS.functions),
 });
-const app = await serveFolder(appDir);
-const { startBackend } =
-  /** @type {{ startBackend: (o: object) => Promise<{ stop: () => Promise<void>, bridge?: { hubs: { gatewayId: string, pin: string }[] } }> }} */ (
-    await import(pathToFileURL(join(ROOT, 'backend', 'scripts', 'backend.mjs')).href)
-  );
-const backend = await startBackend({ ports: PORTS, persist: false });
-const browser = await launchBrowser();
+/** @type {Awaited<ReturnType<typeof serveFolder>> | undefined} */
+let app;
+/** @type {Awaited<ReturnType<typeof startBackend>> | undefined} */
+let backend;
+/** @type {Awaited<ReturnType<typeof launchBrowser>> | undefined} */
+let browser;
+// Everything after the export sits inside the try, so a failed start still removes the export.
 try {
+  app = await serveFolder(appDir);
+  backend = await startBackend({ ports: PORTS, persist: false });
+  browser = await launchBrowser();
   process.env.E2E_PORTS_OVERRIDE = JSON.stringify(PORTS);
   const hub = backend.bridge?.hubs[0];
   if (!hub) throw new Error('The backend runs no simulated hub.');
@@ -77,8 +84,8 @@ try {
     `Arm → "Arming" over ${TAPS} taps: median ${quantile(times, 0.5).toFixed(0)} ms, p95 ${quantile(times, 0.95).toFixed(0)} ms (target p95 ≤ 300 ms)`,
   );
 } finally {
-  await browser.close();
-  await backend.stop();
-  await app.close();
+  await browser?.close();
+  await backend?.stop();
+  await app?.close();
   rmSync(appDir, { recursive: true, force: true });
 }

@@ -29,11 +29,6 @@ async function main(): Promise<void> {
         ? `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`
         : undefined),
   });
-  const lines = ["BRIDGE READY"];
-  for (const hub of bridge.hubs()) lines.push(`HUB ${hub.id} PIN ${hub.data.pin}`);
-  if (bridge.consoleUrl) lines.push(`DEV CONSOLE ${bridge.consoleUrl}`);
-  process.stdout.write(lines.join("\n") + "\n");
-
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -51,6 +46,12 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+
+  // Only after the handlers: whoever reads these lines may stop the process at once.
+  const lines = ["BRIDGE READY"];
+  for (const hub of bridge.hubs()) lines.push(`HUB ${hub.id} PIN ${hub.data.pin}`);
+  if (bridge.consoleUrl) lines.push(`DEV CONSOLE ${bridge.consoleUrl}`);
+  process.stdout.write(lines.join("\n") + "\n");
 }
 
 main().catch((error: unknown) => {

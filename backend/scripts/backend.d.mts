@@ -9,12 +9,18 @@ export interface BackendPorts {
   hub: number;
   logging: number;
   firestoreWebsocket: number;
+  /** Started by firebase-tools beside the Functions emulator. */
+  eventarc: number;
+  tasks: number;
 }
 
 export interface StartOptions {
   /** Any subset; the rest are the `npm start` ports. */
   ports?: Partial<BackendPorts>;
-  /** Import emulator data from dataDir at start and export it there on a clean stop. */
+  /**
+   * Import emulator data from dataDir at start and export it there on a clean stop. Needs the
+   * bridge run by the launcher with a bridgeStateFile, so the hubs' state is kept with it.
+   */
   persist?: boolean;
   dataDir?: string;
   /** false: no bridge process; the caller serves BRIDGE_URL with bridgeSecret itself. */
@@ -25,7 +31,7 @@ export interface StartOptions {
   seedSensors?: number;
   /** false: use the functions and bridge as already built. */
   build?: boolean;
-  /** false: skip the first call that starts a function worker. */
+  /** false: skip warming the function workers (their first calls then take seconds). */
   warm?: boolean;
   /** false: leave the Auth emulator's default (improved e-mail privacy is switched on otherwise). */
   emailPrivacy?: boolean;

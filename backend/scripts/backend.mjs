@@ -5,14 +5,16 @@
 // The parts live in ./launcher: the port table, Java and the Firestore emulator,
 // process control, and the start-up steps.
 import { randomBytes } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { BACKEND_DIR, PROJECT_ID, QUIET_ENV, REGION } from "./launcher/common.mjs";
+import { BACKEND_DIR, LauncherError, PROJECT_ID, QUIET_ENV, REGION } from "./launcher/common.mjs";
 import { planFirestore } from "./launcher/java.mjs";
 import { DEV_PORTS } from "./launcher/ports.mjs";
 import { assertPortsFree, killNow, stopProcess, waitPortsFree } from "./launcher/processes.mjs";
 import {
   buildBackend,
+  callableNames,
   emulatorEnvFor,
   enableEmailPrivacy,
   portNamesFor,
@@ -21,6 +23,7 @@ import {
   startFirestoreJar,
   waitForAuthAndFirestore,
   waitForFunctions,
+  warmAlertTrigger,
   warmFunctions,
 } from "./launcher/steps.mjs";
 
@@ -39,15 +42,24 @@ export { buildBackend } from "./launcher/steps.mjs";
 /**
  * Starts the whole local backend and resolves once every part answers.
  * Options: ports (DEV_PORTS by default), persist (keep emulator data in dataDir
- * across runs), bridge (false to leave the bridge to the caller, who then runs
- * it at BRIDGE_URL with the returned secret), bridgeStateFile, seedHubs,
- * seedSensors, build (default true), logDir, log (progress lines), warm.
+ * across runs; needs the bridge run here with its bridgeStateFile), bridge (false
+ * to leave the bridge to the caller, who then runs it at BRIDGE_URL with the
+ * returned secret), bridgeStateFile, seedHubs, seedSensors, build (default true),
+ * logDir, log (progress lines), warm.
  */
 export async function startBackend(options = {}) {
   const ports = { ...DEV_PORTS, ...(options.ports ?? {}) };
   const log = options.log ?? (() => {});
   const withBridge = options.bridge !== false;
   const persist = options.persist === true;
+  if (persist && (!withBridge || !options.bridgeStateFile)) {
+    // Kept accounts and hub documents without the hubs' own state would disagree after a
+    // restart (hubs unclaimed in the bridge while their documents say otherwise).
+    throw new LauncherError(
+      "Keeping emulator data (persist) needs the hub bridge's state kept too: run the bridge " +
+        "here and give bridgeStateFile.",
+    );
+  }
   const dataDir = resolve(options.dataDir ?? join(BACKEND_DIR, ".emulator-data", "emulators"));
   const logDir = resolve(
     options.logDir ?? join(BACKEND_DIR, ".emulator-logs", `run-${ports.functions}`),
@@ -68,8 +80,12 @@ export async function startBackend(options = {}) {
   const emulatorEnv = emulatorEnvFor(ports);
   const baseEnv = { ...process.env, ...QUIET_ENV };
   const procs = [];
+  const tmpDir = mkdtempSync(join(tmpdir(), `hearthwatch-${ports.functions}-`));
   let stopped = false;
-  const onExit = () => killNow(procs);
+  const onExit = () => {
+    killNow(procs);
+    rmSync(tmpDir, { recursive: true, force: true });
+  };
   process.once("exit", onExit);
 
   const stop = async () => {
@@ -83,10 +99,22 @@ export async function startBackend(options = {}) {
     await stopProcess(firebase, "SIGINT", 30000);
     await stopProcess(jar, "SIGTERM", 20000);
     await waitPortsFree(ports, portNames, 20000);
+    rmSync(tmpDir, { recursive: true, force: true });
     process.removeListener("exit", onExit);
   };
 
-  const run = { ports, log, plan, logDir, baseEnv, emulatorEnv, procs, secret, bridgeUrl };
+  const run = {
+    ports,
+    log,
+    plan,
+    logDir,
+    baseEnv,
+    emulatorEnv,
+    procs,
+    secret,
+    bridgeUrl,
+    tmpDir,
+  };
   try {
     if (plan.mode === "jar") await startFirestoreJar(run);
     const emulatorsReady = startEmulators(run, {
@@ -99,7 +127,12 @@ export async function startBackend(options = {}) {
     const bridgeInfo = withBridge ? await startBridgeProcess(run, options) : null;
     const triggers = await waitForFunctions(run, emulatorsReady);
     const functionsUrl = `http://127.0.0.1:${ports.functions}/${PROJECT_ID}/${REGION}`;
-    if (options.warm !== false) await warmFunctions(run, functionsUrl);
+    if (options.warm !== false) {
+      await Promise.all([
+        warmFunctions(run, functionsUrl, callableNames(triggers)),
+        warmAlertTrigger(run, triggers),
+      ]);
+    }
 
     return {
       projectId: PROJECT_ID,

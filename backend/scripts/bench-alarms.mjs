@@ -44,8 +44,11 @@ try {
         throw new Error(`alarm ${i}: no message within 15 s`);
       await new Promise((r) => setTimeout(r, 2));
     }
-    // The first rounds start the trigger's worker; they are not counted.
-    if (i >= 5) samples.push(performance.now() - started);
+    const took = performance.now() - started;
+    // The launcher warms the trigger's worker during the start, so this is what a first alarm costs.
+    if (i === 0) console.log(`First alarm after the start: ${took.toFixed(1)} ms`);
+    // The first rounds warm the rest of the path; they are not counted.
+    if (i >= 5) samples.push(took);
   }
   summary(`Alarm latency (movement → dev inbox, ${backend.mode} emulators)`, samples);
 } finally {

@@ -155,6 +155,13 @@ export interface CommandBody {
   gatewayId: string;
   op: CommandOp;
   args: Readonly<Record<string, unknown>>;
+  /**
+   * Milliseconds since the epoch after which the caller no longer waits for the answer. The
+   * bridge drops a command that reaches it later and never carries one out after it, so a
+   * caller that gave up knows the hub did nothing. Both sides read the same clock (one host,
+   * or hosts kept in time).
+   */
+  deadline?: number;
 }
 
 /** One entry of the hub's recent history: time in seconds, action, source and the sensor if any. */

@@ -15,6 +15,12 @@ import { loadHubs, saveHubs } from "./store";
 export const ANSWER_DEADLINE_MS = 1900;
 export const SETTINGS_READ_TIMEOUT_MS = 600;
 export const SCHEDULE_REFRESH_MS = 30_000;
+/**
+ * How long a new claim may wait for the hub document the claiming function writes after the
+ * answer. Until then another account cannot take the hub; after it, a claim that never got its
+ * document is treated as lost and the hub goes to whoever proves its PIN next.
+ */
+export const CLAIM_DOCUMENT_GRACE_MS = 60_000;
 
 export interface BridgeCoreOptions {
   db: Firestore;
@@ -22,6 +28,8 @@ export interface BridgeCoreOptions {
   seedHubs: number;
   seedSensors: number;
   stateFile?: string;
+  /** CLAIM_DOCUMENT_GRACE_MS unless given (tests). */
+  claimGraceMs?: number;
   log: (line: string) => void;
 }
 
@@ -40,6 +48,9 @@ const UNAVAILABLE: CommandFailure = {
     "The hub did not answer. Check that it is powered and connected to your router, then try again.",
 };
 
+/** The caller stopped waiting before the command could be carried out: it reads as silence. */
+const TOO_LATE: CommandFailure = UNAVAILABLE;
+
 /**
  * The hub bridge without its network faces: the simulated hubs, command execution, the
  * periodic clock work and the Firestore mirror.
@@ -50,6 +61,8 @@ export class BridgeCore {
   /** Last chirps heard per hub, for the dev console. */
   readonly lastChirps = new Map<string, string>();
   private readonly docSettingsKey = new Map<string, string>();
+  /** When each hub was last newly claimed in this run (wall-clock ms), for the claim's grace. */
+  private readonly claimedAt = new Map<string, number>();
   private lastScheduleRefresh = 0;
   private lastSaveAt = 0;
   private refreshing: Promise<void> | null = null;
@@ -79,6 +92,12 @@ export class BridgeCore {
       this.scheduleSave();
     }
     this.lastScheduleRefresh = now;
+    // The database connection is set up by its first use; take that here rather than in the
+    // first command that needs the database (a claim right after the start).
+    await withTimeout(
+      this.options.db.collection("radarSystems").doc("connection-check").get(),
+      3000,
+    ).catch(() => undefined);
     await Promise.all(
       this.list()
         .filter((h) => h.claimed)
@@ -106,8 +125,16 @@ export class BridgeCore {
     return [...this.hubs.values()];
   }
 
-  /** Runs one command against its hub and answers within the deadline, or says the hub is silent. */
+  /**
+   * Runs one command against its hub. A command is carried out only before its deadline (the
+   * caller's, and at most ANSWER_DEADLINE_MS after it arrived), and once carried out it is
+   * answered with the new state: "unavailable" or "too late" always means nothing was done.
+   */
   async execute(request: CommandRequest): Promise<CommandAnswer> {
+    // Deadlines are wall-clock times shared with the caller, not the simulation's clock.
+    const arrived = Date.now();
+    if (request.deadline !== undefined && arrived >= request.deadline) return TOO_LATE;
+    const deadline = Math.min(arrived + ANSWER_DEADLINE_MS, request.deadline ?? Infinity);
     const hub = this.hubs.get(request.gatewayId);
     if (!hub) {
       return {
@@ -119,14 +146,17 @@ export class BridgeCore {
     // An offline hub cannot hear the command; answering at once spares the caller its deadline.
     // The simulation's own switches keep working, since they act inside the house.
     if (!hub.online && request.command.op !== "simulate") return UNAVAILABLE;
-    const result = await withTimeout(this.run(hub, request.command), ANSWER_DEADLINE_MS);
-    return result === "timeout" ? UNAVAILABLE : result;
+    return this.run(hub, request.command, deadline);
   }
 
-  private async run(hub: SimulatedHub, command: Command): Promise<CommandAnswer> {
+  private async run(hub: SimulatedHub, command: Command, deadline: number): Promise<CommandAnswer> {
     let outcome: Outcome = { ok: true };
     let extra: { hub?: ClaimedHub; nodeId?: string } = {};
     let changes = true;
+    // What may take time (reading the hub document) happens before this point; past it the
+    // command is carried out at once or not at all.
+    const inTime = () => Date.now() < deadline;
+    const wasOnline = hub.online;
     switch (command.op) {
       case "status":
         hub.tick(this.clock.now());
@@ -134,62 +164,103 @@ export class BridgeCore {
         break;
       case "setArmed":
         if (command.armed) await this.refreshSettings(hub);
+        if (!inTime()) return TOO_LATE;
         outcome = hub.setArmed(this.clock.now(), command.armed, "app", command.resume);
         break;
       case "setPanic":
+        if (!inTime()) return TOO_LATE;
         outcome = hub.setPanic(this.clock.now(), command.on, "app");
         break;
       case "setRelay":
+        if (!inTime()) return TOO_LATE;
         outcome = hub.setRelay(this.clock.now(), command.relay, command.on, "app");
         break;
       case "setHoliday":
         if (command.until !== null) await this.refreshSettings(hub);
+        if (!inTime()) return TOO_LATE;
         outcome = hub.setHoliday(this.clock.now(), command.until, "app");
         break;
-      case "claim":
+      case "claim": {
+        const lost = await this.lostClaim(hub, command.pin, command.ownerId);
+        if (!inTime()) return TOO_LATE;
+        if (lost && hub.claimed && hub.data.ownerId !== command.ownerId) {
+          hub.reset(this.clock.now());
+          this.options.log(`Hub ${hub.id} was claimed without a hub document; claimed afresh`);
+        }
+        const before = hub.data.ownerId;
         outcome = hub.claim(this.clock.now(), command.pin, command.ownerId);
         if (outcome.ok) {
+          if (before !== command.ownerId) this.claimedAt.set(hub.id, Date.now());
           this.docSettingsKey.delete(hub.id);
           this.reporter.forget(hub.id);
           extra = { hub: { firmware: hub.data.firmware, bootReason: hub.data.bootReason } };
         }
         break;
+      }
       case "reset":
+        if (!inTime()) return TOO_LATE;
         outcome = hub.reset(this.clock.now());
+        this.claimedAt.delete(hub.id);
         this.docSettingsKey.delete(hub.id);
         this.reporter.forget(hub.id);
         break;
       case "config":
+        if (!inTime()) return TOO_LATE;
         hub.applySettings(this.clock.now(), command);
         hub.tick(this.clock.now());
         break;
       case "simulate": {
-        const r = await this.simulate(hub, command.sim);
+        const r = await this.simulate(hub, command.sim, inTime);
+        if (r === "late") return TOO_LATE;
         outcome = r.outcome;
         if (r.nodeId) extra = { nodeId: r.nodeId };
         break;
       }
     }
     this.collect(hub);
-    if (changes) {
-      this.scheduleSave();
-      // Wait for the hub document so callers that read it next see the change; a slow database
-      // does not hold the answer past the deadline.
-      if (hub.claimed && hub.online) await withTimeout(this.reporter.sync(hub.id, true), 1200);
+    if (changes && outcome.ok) {
+      // What the hub confirmed survives a crash right after the answer.
+      await this.save();
+      // Wait for the hub document so callers that read it next see the change (a connection
+      // that just changed is written either way); a slow database does not hold the answer
+      // past the deadline.
+      if (hub.claimed && (hub.online || wasOnline)) {
+        await withTimeout(
+          this.reporter.sync(hub.id, true),
+          Math.max(0, Math.min(1200, deadline - Date.now())),
+        );
+      }
     }
     if (!outcome.ok) return outcome;
     return { ok: true, state: hub.status(this.clock.now()), ...extra };
   }
 
+  /**
+   * Whether a claim by another account with the right PIN meets a hub whose own claim was lost:
+   * held as claimed, no claim of this run within the grace, and no hub document behind it.
+   */
+  private async lostClaim(hub: SimulatedHub, pin: string, ownerId: string): Promise<boolean> {
+    if (!hub.claimed || hub.data.ownerId === ownerId || !hub.pinMatches(pin)) return false;
+    const at = this.claimedAt.get(hub.id);
+    const grace = this.options.claimGraceMs ?? CLAIM_DOCUMENT_GRACE_MS;
+    if (at !== undefined && Date.now() - at < grace) return false;
+    const read = this.options.db.collection("radarSystems").doc(hub.id).get();
+    const snap = await withTimeout(read, SETTINGS_READ_TIMEOUT_MS).catch(() => "timeout" as const);
+    return snap !== "timeout" && !snap.exists;
+  }
+
   async simulate(
     hub: SimulatedHub,
     sim: SimulateAction,
-  ): Promise<{ outcome: Outcome; nodeId?: string }> {
+    inTime: () => boolean = () => true,
+  ): Promise<{ outcome: Outcome; nodeId?: string } | "late"> {
+    if (sim.action === "button" && sim.button === "A" && hub.data.mode === "disarmed")
+      await this.refreshSettings(hub);
+    if (!inTime()) return "late";
     const now = this.clock.now();
     switch (sim.action) {
       case "button":
-        if (sim.button === "A" && hub.data.mode === "disarmed") await this.refreshSettings(hub);
-        return { outcome: hub.pressButton(this.clock.now(), sim.button) };
+        return { outcome: hub.pressButton(now, sim.button) };
       case "motion":
         return { outcome: hub.movement(now, sim.nodeId) };
       case "sensorOnline":

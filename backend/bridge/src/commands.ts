@@ -33,6 +33,8 @@ export type Command =
 export interface CommandRequest {
   gatewayId: string;
   command: Command;
+  /** When the caller stops waiting (ms since the epoch); none from the dev paths. */
+  deadline?: number;
 }
 
 export class InvalidCommand extends Error {}
@@ -130,6 +132,16 @@ function parseSimulate(args: Record<string, unknown>): SimulateAction {
  * ignored; members that are part of it must have exactly the right type and range.
  */
 export function parseCommand(body: unknown): CommandRequest {
+  const request = parseCommandOnly(body);
+  const deadline = (body as Record<string, unknown>).deadline;
+  if (deadline === undefined) return request;
+  if (typeof deadline !== "number" || !Number.isInteger(deadline) || deadline <= 0) {
+    bad(`"deadline" must be a positive whole number of milliseconds.`);
+  }
+  return { ...request, deadline };
+}
+
+function parseCommandOnly(body: unknown): CommandRequest {
   if (!isRecord(body)) bad("The request must be a JSON object.");
   const gatewayId = body.gatewayId;
   if (typeof gatewayId !== "string" || !GATEWAY_ID_PATTERN.test(gatewayId)) {

@@ -243,14 +243,21 @@ export class SimulatedHub {
     return OK;
   }
 
+  /** Whether a PIN is this hub's (compared in constant time). */
+  pinMatches(pin: string): boolean {
+    return secretsEqual(pin, this.data.pin);
+  }
+
   claim(now: number, pin: string, ownerId: string): Outcome {
     this.tick(now);
-    if (!secretsEqual(pin, this.data.pin)) {
+    if (!this.pinMatches(pin)) {
       return fail(
         "permission-denied",
         "The PIN does not match this hub. Check the label and try again.",
       );
     }
+    // The same account claiming again (its first answer was lost) gets the same success.
+    if (this.data.ownerId === ownerId) return OK;
     if (this.data.ownerId !== null) {
       return fail(
         "already-exists",

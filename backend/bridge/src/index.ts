@@ -29,6 +29,8 @@ export interface BridgeOptions {
   seedHubs?: number;
   seedSensors?: number;
   stateFile?: string;
+  /** How long a new claim waits for its hub document before another account may claim. */
+  claimGraceMs?: number;
   authEmulatorUrl?: string;
   /** Real-time interval of the clock work; unused with a ManualClock, which moves by `advance`. */
   tickMs?: number;
@@ -74,6 +76,7 @@ export async function startBridge(options: BridgeOptions): Promise<RunningBridge
     seedHubs: options.seedHubs ?? 2,
     seedSensors: options.seedSensors ?? 3,
     stateFile: options.stateFile,
+    claimGraceMs: options.claimGraceMs,
     log,
   });
   await core.load();

@@ -61,7 +61,7 @@ interface NodeWrite {
 /** What one pass writes for one hub. */
 interface WritePlan {
   connectivity: { online: boolean; changedAt: number };
-  /** Null while the hub is offline: then only the connectivity is written. */
+  /** Null while the hub is offline: then only the connectivity and the last-seen time. */
   reported: ReportedFields | null;
   docKey: string;
   needDoc: boolean;
@@ -296,6 +296,10 @@ export class Reporter {
             lastHealthAt: reported.lastHealthAt > 0 ? ts(reported.lastHealthAt) : null,
             lastSeen: ts(now),
           });
+        } else {
+          // The hub was last heard when its connection went. Moving the time there tells a
+          // phone whose snapshot is older that the document now knows better.
+          fields.lastSeen = ts(connectivity.changedAt);
         }
         tx.update(hubRef, fields);
       }

@@ -162,6 +162,18 @@ describe("command API validation", () => {
       body: () => ({ gatewayId: id(), op: "simulate", args: { action: "flood" } }),
     },
     {
+      name: "a deadline as text",
+      body: () => ({ gatewayId: id(), op: "setArmed", args: { armed: true }, deadline: "soon" }),
+    },
+    {
+      name: "a fractional deadline",
+      body: () => ({ gatewayId: id(), op: "setArmed", args: { armed: true }, deadline: 1.5 }),
+    },
+    {
+      name: "a negative deadline",
+      body: () => ({ gatewayId: id(), op: "setArmed", args: { armed: true }, deadline: -5 }),
+    },
+    {
       name: "a huge body",
       raw: JSON.stringify({ gatewayId: "c6-000000000000", op: "status", pad: "x".repeat(100_000) }),
     },
@@ -301,6 +313,50 @@ describe("command API answers", () => {
     const reset = await send({ gatewayId: hub.id, op: "reset" });
     assert.equal(reset.body.ok, true);
     assert.equal(bridge.hub(hub.id)?.claimed, false);
+  });
+
+  it("claims idempotently for the same account, and checks the PIN before anything else", async () => {
+    const hub = bridge.hubs()[1];
+    const wrong = hub.data.pin === "00000000" ? "11111111" : "00000000";
+    const claim = (pin: string, ownerId: string) =>
+      send({ gatewayId: hub.id, op: "claim", args: { pin, ownerId } });
+    const claims = () => bridge.hub(hub.id)?.data.history.filter((h) => h.a === "claimed").length;
+    const claimsBefore = claims() ?? 0;
+    assert.equal((await claim(hub.data.pin, "u1")).body.ok, true);
+    const retried = await claim(hub.data.pin, "u1");
+    assert.equal(retried.body.ok, true, "the same account's retry succeeds");
+    assert.deepEqual(retried.body.hub, { firmware: hub.data.firmware, bootReason: "power_on" });
+    // Whether the hub is claimed is told only to someone who knows its PIN.
+    for (const ownerId of ["u1", "u2"]) {
+      const denied = await claim(wrong, ownerId);
+      assert.deepEqual([denied.body.ok, denied.body.code], [false, "permission-denied"]);
+    }
+    const taken = await claim(hub.data.pin, "u2");
+    assert.deepEqual([taken.body.ok, taken.body.code], [false, "already-exists"]);
+    assert.equal(bridge.hub(hub.id)?.data.ownerId, "u1");
+    assert.equal(claims(), claimsBefore + 1, "the retry is not a second claim");
+    assert.equal((await send({ gatewayId: hub.id, op: "reset" })).body.ok, true);
+  });
+
+  it("drops a command that arrives after its deadline and carries out one within it", async () => {
+    const hub = bridge.hubs()[0];
+    const relay = (on: boolean, deadline: number) =>
+      send({ gatewayId: hub.id, op: "setRelay", args: { relay: 2, on }, deadline });
+    const late = await relay(true, Date.now() - 1);
+    assert.deepEqual([late.body.ok, late.body.code], [false, "unavailable"]);
+    assert.equal(bridge.hub(hub.id)?.data.relay2, false, "a late command does nothing");
+    const lateClaim = await send({
+      gatewayId: hub.id,
+      op: "claim",
+      args: { pin: hub.data.pin, ownerId: "u9" },
+      deadline: Date.now() - 1,
+    });
+    assert.equal(lateClaim.body.ok, false);
+    assert.equal(bridge.hub(hub.id)?.claimed, false, "nor does a late claim");
+    const inTime = await relay(true, Date.now() + 5000);
+    assert.equal(inTime.body.ok, true);
+    assert.equal(bridge.hub(hub.id)?.data.relay2, true);
+    assert.equal((await relay(false, Date.now() + 5000)).body.ok, true);
   });
 
   it("survives a caller that hangs up in the middle of a body", async () => {

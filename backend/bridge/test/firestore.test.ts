@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdtemp, rm, stat } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { after, before, beforeEach, describe, it } from "node:test";
@@ -7,6 +7,7 @@ import { Timestamp, type DocumentData } from "firebase-admin/firestore";
 import type { ManualClock } from "../src/clock";
 import type { RunningBridge } from "../src/index";
 import type { SimulatedHub } from "../src/hub";
+import type { HubData } from "../src/hubData";
 import { bridgeOn, createHubDocument, eventually, startRig, type Rig } from "./support/rig";
 
 let rig: Rig;
@@ -266,6 +267,35 @@ describe("a claimed hub", () => {
     ]);
   });
 
+  it("writes a change of its connection into the hub document before it answers", async () => {
+    const before = await readHub(hub.id);
+    const off = await bridge.command({
+      gatewayId: hub.id,
+      op: "simulate",
+      args: { action: "hubOnline", online: false },
+    });
+    assert.equal(off.ok, true);
+    // Read at once: no clock work and no waiting for the mirror in between.
+    let data = await readHub(hub.id);
+    assert.equal(data.connectivity.online, false);
+    assert.equal((data.connectivity.changedAt as Timestamp).toMillis(), clock.now());
+    // The last-seen time moves to the moment the connection went, past any earlier snapshot.
+    assert.equal((data.lastSeen as Timestamp).toMillis(), clock.now());
+    assert.ok((data.lastSeen as Timestamp).toMillis() >= (before.lastSeen as Timestamp).toMillis());
+    clock.advance(5000);
+    const on = await bridge.command({
+      gatewayId: hub.id,
+      op: "simulate",
+      args: { action: "hubOnline", online: true },
+    });
+    assert.equal(on.ok, true);
+    data = await readHub(hub.id);
+    assert.equal(data.connectivity.online, true);
+    assert.equal((data.connectivity.changedAt as Timestamp).toMillis(), clock.now());
+    assert.ok((data.lastSeen as Timestamp).toMillis() >= clock.now());
+    assert.equal(data.reportedMode, hub.data.mode);
+  });
+
   it("reports a restart with its boot reason and a health report", async () => {
     await sim(hub, { action: "restart", bootReason: "brownout" });
     await bridge.settled();
@@ -387,7 +417,62 @@ describe("a hub that is removed", () => {
   });
 });
 
+describe("claims", () => {
+  it("gives a hub whose claim never got its document to the next account with the PIN", async () => {
+    const { bridge: b } = await bridgeOn(rig, { seedHubs: 1, seedSensors: 1, claimGraceMs: 300 });
+    try {
+      const hub = b.hubs()[0];
+      const claim = (ownerId: string) =>
+        b.command({ gatewayId: hub.id, op: "claim", args: { pin: hub.data.pin, ownerId } });
+      // The first claim's answer is lost on its way: no document follows it.
+      assert.equal((await claim("lost")).ok, true);
+      const early = await claim("next");
+      assert.deepEqual(
+        [early.ok, early.ok ? "" : early.code],
+        [false, "already-exists"],
+        "a claim still being written keeps the hub",
+      );
+      await new Promise((r) => setTimeout(r, 350));
+      const later = await claim("next");
+      assert.equal(later.ok, true);
+      assert.equal(hub.data.ownerId, "next");
+      await createHubDocument(rig.db, hub.id, "next", {}, later.ok ? later : undefined);
+      await new Promise((r) => setTimeout(r, 350));
+      const third = await claim("third");
+      assert.deepEqual([third.ok, third.ok ? "" : third.code], [false, "already-exists"]);
+      assert.equal(hub.data.ownerId, "next", "a hub with its document stays with its owner");
+      assert.equal((await claim("next")).ok, true);
+    } finally {
+      await b.stop();
+    }
+  });
+});
+
 describe("persistence", () => {
+  it("saves the hubs before it answers a change", async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "bridge-state-"));
+    const stateFile = path.join(dir, "hubs.json");
+    const { bridge: b } = await bridgeOn(rig, { stateFile, seedHubs: 1, seedSensors: 1 });
+    try {
+      const hub = b.hubs()[0];
+      const saved = async () =>
+        (JSON.parse(await readFile(stateFile, "utf8")) as { hubs: HubData[] }).hubs[0];
+      for (const [op, args, check] of [
+        ["setRelay", { relay: 2, on: true }, (h: HubData) => h.relay2 === true],
+        ["setArmed", { armed: true }, (h: HubData) => h.mode === "arming"],
+        ["setArmed", { armed: false }, (h: HubData) => h.mode === "disarmed"],
+      ] as const) {
+        const answer = await b.command({ gatewayId: hub.id, op, args });
+        assert.equal(answer.ok, true);
+        // Read as soon as the answer is in, as if the process were killed right then.
+        assert.ok(check(await saved()), `${op} ${JSON.stringify(args)} is in the file`);
+      }
+    } finally {
+      await b.stop();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   it("keeps the hubs across a restart in a private file", async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), "bridge-state-"));
     const stateFile = path.join(dir, "hubs.json");

@@ -8,7 +8,7 @@ import {
   type HubWireState,
   type Unchecked,
 } from "../../shared/hubContract";
-import { BRIDGE_DEADLINE_MS } from "./config";
+import { BRIDGE_ANSWER_MARGIN_MS, BRIDGE_DEADLINE_MS } from "./config";
 
 /** The hub's live state as the bridge answered it, passed on to the app as `getHubStatus`'s "state". */
 export type HubState = Unchecked<HubWireState>;
@@ -79,11 +79,14 @@ export async function hubCommand(
   }
   let response: Response;
   let body: unknown;
+  // The bridge drops the command after this moment, so giving up below means the hub did nothing.
+  const margin = Math.min(BRIDGE_ANSWER_MARGIN_MS, Math.floor(settings.deadlineMs / 5));
+  const deadline = Date.now() + settings.deadlineMs - margin;
   try {
     response = await fetch(`${settings.url}/command`, {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${settings.secret}` },
-      body: JSON.stringify({ gatewayId, op, args } satisfies CommandBody),
+      body: JSON.stringify({ gatewayId, op, args, deadline } satisfies CommandBody),
       signal: AbortSignal.timeout(settings.deadlineMs),
     });
     body = await response.json();

@@ -82,39 +82,62 @@ export const setRadarHoliday = hubCallable(
   },
 );
 
+const TAKEN =
+  "This hub is already on an account. Ask its owner to share it with you or hand it over.";
+const WRONG_PIN = "The PIN does not match this hub. Check the 8 digits on its label.";
+
 export const claimRadarGatewayV2 = callerCallable(
   "claimRadarGatewayV2",
   (args: Args) => ({ gatewayId: gatewayIdOf(args), pin: pinOf(args) }),
   async ({ uid, args, nowMs }) => {
     const db = firestore();
     const hubRef = db.collection("radarSystems").doc(args.gatewayId);
-    const taken =
-      "This hub is already on an account. Ask its owner to share it with you or hand it over.";
-    if ((await hubRef.get()).exists) throw new HttpsError("already-exists", taken);
+    // Every attempt is counted before anything about the hub is looked at or answered, and
+    // nothing but the hub's PIN check decides what the caller learns first.
     const attempt = await reserveClaimAttempt(db, args.gatewayId, uid, nowMs);
+    const existing = await hubRef.get();
+    const documentOwner = existing.exists ? String(existing.get("ownerId") ?? "") : null;
     let answer;
+    let heldElsewhere = false;
     try {
-      answer = await hubCommand(args.gatewayId, "claim", { pin: args.pin, ownerId: uid });
+      // With a document in place the hub is held for its owner there, so the hub and the
+      // document agree whoever proves the PIN.
+      answer = await hubCommand(args.gatewayId, "claim", {
+        pin: args.pin,
+        ownerId: documentOwner || uid,
+      });
     } catch (error) {
       const code = error instanceof HttpsError ? error.code : undefined;
-      if (code === "permission-denied") {
-        // A wrong PIN keeps its place on both counters.
-        throw new HttpsError(
-          "permission-denied",
-          "The PIN does not match this hub. Check the 8 digits on its label.",
-        );
+      if (code === "permission-denied" || code === "not-found") {
+        // A wrong PIN and an id with no hub behind it read alike and keep their place on both
+        // counters.
+        throw new HttpsError("permission-denied", WRONG_PIN);
       }
-      await attempt.release(false);
-      if (code === "already-exists") throw new HttpsError("already-exists", taken);
-      throw error;
+      if (code !== "already-exists") {
+        await attempt.release(false);
+        throw error;
+      }
+      heldElsewhere = true;
     }
-    await attempt.release(true);
+    // The PIN was right from here on; only the hub's owner clears its counter.
+    const taken = async (): Promise<never> => {
+      await attempt.release(false);
+      throw new HttpsError("already-exists", TAKEN);
+    };
+    if (documentOwner !== null) {
+      if (documentOwner !== uid) return taken();
+      await attempt.release(true);
+      return { gatewayId: args.gatewayId };
+    }
+    if (heldElsewhere || !answer) return taken();
     try {
       await hubRef.create(newHubDocument(uid, answer.state, claimedHubInfo(answer, answer.state)));
     } catch (error) {
-      if ((error as { code?: unknown }).code === 6) throw new HttpsError("already-exists", taken);
-      throw error;
+      if ((error as { code?: unknown }).code !== 6) throw error;
+      // Written meanwhile by a retry of the same claim: the hub is the caller's all the same.
+      if ((await hubRef.get()).get("ownerId") !== uid) return taken();
     }
+    await attempt.release(true);
     return { gatewayId: args.gatewayId };
   },
 );

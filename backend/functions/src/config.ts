@@ -4,6 +4,12 @@ export const REGION = "africa-south1";
 /** How long a function waits for the hub bridge before it reports the hub as unreachable. */
 export const BRIDGE_DEADLINE_MS = 5000;
 
+/**
+ * The bridge must have answered this long before the function stops waiting, so that a command
+ * the hub carried out just before its deadline still gets its answer back in time.
+ */
+export const BRIDGE_ANSWER_MARGIN_MS = 500;
+
 /** Wrong PINs allowed per hub within the window before claims of that hub are refused. */
 export const CLAIM_HUB_LIMIT = 5;
 export const CLAIM_HUB_WINDOW_MS = 15 * 60 * 1000;

@@ -1,11 +1,13 @@
 // Every port set of the local backend, in one table so that no two users of the launcher
 // collide: `npm start` (the app is built against it), the backend's tests, its benchmarks,
-// the browser journeys and the Arm benchmark can all run side by side.
+// the browser journeys and the Arm benchmark can all run side by side. Every port firebase-tools
+// opens is here, the Eventarc and Cloud Tasks emulators it starts beside the functions too: left
+// to itself it takes the next free port, which may be another run's.
 
 /**
  * @typedef {{
  *   auth: number, firestore: number, functions: number, bridge: number, devConsole: number,
- *   hub: number, logging: number, firestoreWebsocket: number,
+ *   hub: number, logging: number, firestoreWebsocket: number, eventarc: number, tasks: number,
  * }} BackendPorts
  */
 
@@ -20,6 +22,8 @@ export const PORT_SETS = Object.freeze({
     hub: 4400,
     logging: 4500,
     firestoreWebsocket: 9150,
+    eventarc: 9299,
+    tasks: 9499,
   }),
   test: Object.freeze({
     auth: 19099,
@@ -30,6 +34,8 @@ export const PORT_SETS = Object.freeze({
     hub: 14400,
     logging: 14500,
     firestoreWebsocket: 19150,
+    eventarc: 19299,
+    tasks: 19499,
   }),
   bench: Object.freeze({
     auth: 29099,
@@ -40,6 +46,8 @@ export const PORT_SETS = Object.freeze({
     hub: 24400,
     logging: 24500,
     firestoreWebsocket: 29150,
+    eventarc: 29299,
+    tasks: 29499,
   }),
   e2e: Object.freeze({
     auth: 39099,
@@ -50,6 +58,8 @@ export const PORT_SETS = Object.freeze({
     hub: 34400,
     logging: 34500,
     firestoreWebsocket: 39150,
+    eventarc: 39299,
+    tasks: 39499,
   }),
   armBench: Object.freeze({
     auth: 49099,
@@ -60,6 +70,8 @@ export const PORT_SETS = Object.freeze({
     hub: 44400,
     logging: 44500,
     firestoreWebsocket: 49150,
+    eventarc: 49299,
+    tasks: 49499,
   }),
 });
 
@@ -84,4 +96,6 @@ export const PORT_NAMES = Object.freeze({
   hub: "emulator hub",
   logging: "emulator logging",
   firestoreWebsocket: "Firestore websocket",
+  eventarc: "Eventarc emulator",
+  tasks: "Cloud Tasks emulator",
 });

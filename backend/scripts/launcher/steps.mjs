@@ -2,9 +2,10 @@
 // runs on its own, the emulators, the Auth emulator's settings, the hub bridge, the functions.
 // Each step gets the run it belongs to: its ports, plan, environment and the processes so far.
 import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { BACKEND_DIR, LauncherError, PROJECT_ID, QUIET_ENV } from "./common.mjs";
+import { BACKEND_DIR, LauncherError, PROJECT_ID, QUIET_ENV, sleep } from "./common.mjs";
 import { FIRESTORE_MAIN_CLASS } from "./java.mjs";
 import { probe, startProcess, waitFor } from "./processes.mjs";
 
@@ -20,6 +21,8 @@ export function portNamesFor(withBridge) {
     "hub",
     "logging",
     "firestoreWebsocket",
+    "eventarc",
+    "tasks",
     "bridge",
   ];
   if (withBridge) names.push("devConsole");
@@ -43,6 +46,8 @@ function firebaseConfigFor(ports, mode) {
     functions: { host: "127.0.0.1", port: ports.functions },
     hub: { host: "127.0.0.1", port: ports.hub },
     logging: { host: "127.0.0.1", port: ports.logging },
+    eventarc: { host: "127.0.0.1", port: ports.eventarc },
+    tasks: { host: "127.0.0.1", port: ports.tasks },
     ui: { enabled: false },
   };
   if (mode === "managed") {
@@ -126,6 +131,8 @@ export function startEmulators(run, { persist, dataDir, functionsEnv }) {
   writeFileSync(configPath, JSON.stringify(firebaseConfigFor(ports, plan.mode), null, 2));
   const only = plan.mode === "managed" ? "auth,firestore,functions" : "auth,functions";
   const args = [
+    "--require",
+    FUNCTIONS_WORKERS_PATCH,
     join(BACKEND_DIR, "node_modules/firebase-tools/lib/bin/firebase.js"),
     "emulators:start",
     "--project",
@@ -146,8 +153,15 @@ export function startEmulators(run, { persist, dataDir, functionsEnv }) {
     ...baseEnv,
     // Without this firebase-tools asks the npm registry about firebase-functions at every load.
     npm_config_offline: "true",
+    FUNCTIONS_EMULATOR_PARALLEL: String(FUNCTIONS_PARALLEL),
+    // The function workers inherit this; a small young generation keeps each of them (one per
+    // function, mostly idle) about a tenth smaller for a little more garbage collection.
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --max-semi-space-size=1`.trim(),
     PATH: `${dirname(plan.java.path)}:${process.env.PATH ?? ""}`,
     JAVA_HOME: dirname(dirname(plan.java.path)),
+    // firebase-tools finds "its" emulator hub (and so what to export on exit) through a file in
+    // the temporary folder named only by the project; every run gets a folder of its own.
+    TMPDIR: run.tmpDir,
     BRIDGE_URL: run.bridgeUrl,
     BRIDGE_SECRET: run.secret,
     ...(plan.mode === "jar"
@@ -263,19 +277,120 @@ export async function waitForFunctions({ ports, procs }, emulatorsReady) {
   return found;
 }
 
-/** The first call of a function starts its worker, which takes seconds; take that hit here. */
-export async function warmFunctions({ procs }, functionsUrl) {
-  await waitFor(
-    "the first function call",
-    async () => {
-      const response = await probe(`${functionsUrl}/getHubStatus`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ data: {} }),
-      });
-      return response !== null && response.status === 401;
-    },
-    60000,
-    procs,
+/**
+ * How many calls and events the Functions emulator runs at once (its work queue; 50 unless told).
+ * A function's worker takes concurrent calls (functionsWorkers.cjs), so this only bounds the
+ * workers started while a function has none yet, such as a trigger's first events.
+ */
+export const FUNCTIONS_PARALLEL = 16;
+
+/** Loaded into firebase-tools: a function's worker serves concurrent calls. */
+export const FUNCTIONS_WORKERS_PATCH = join(BACKEND_DIR, "scripts/launcher/functionsWorkers.cjs");
+
+/** The callables among the listed functions (the others are event triggers). */
+export function callableNames(triggers) {
+  return triggers
+    .filter((t) => t.httpsTrigger !== undefined || t.callableTrigger !== undefined)
+    .map((t) => t.entryPoint ?? t.name)
+    .filter((name) => typeof name === "string");
+}
+
+/**
+ * A caller the emulator takes at its word (it does not verify tokens) and no hub knows, with the
+ * arguments of every hub call at once (each takes its own and ignores the rest). Its calls read
+ * a hub document that does not exist; only its claim attempt writes (its counters).
+ */
+const WARM_UP_UID = "launcher-warm-up";
+const WARM_UP_TOKEN = [
+  Buffer.from(JSON.stringify({ alg: "none" })).toString("base64url"),
+  Buffer.from(
+    JSON.stringify({ sub: WARM_UP_UID, uid: WARM_UP_UID, email: "warm-up@launcher.invalid" }),
+  ).toString("base64url"),
+  "",
+].join(".");
+const WARM_UP_ARGS = {
+  gatewayId: "c6-ffffffffffff",
+  armed: false,
+  on: false,
+  relay: 1,
+  until: null,
+  alertId: "warm-up",
+  pin: "00000000",
+};
+
+/**
+ * The alert push runs as a Firestore trigger, whose worker also starts on its first event: one
+ * alert for the warm-up hub (no hub document, so nobody is told) starts it, then the alert and
+ * its delivery mark are removed. Only where firebase-tools runs Firestore do triggers fire.
+ */
+export async function warmAlertTrigger({ ports, plan }, triggers) {
+  if (plan.mode !== "managed" || !triggers.some((t) => t.entryPoint === "onRadarAlertCreated"))
+    return;
+  const documents = `http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+  const owner = { authorization: "Bearer owner", "content-type": "application/json" };
+  const alertId = "launcher-warm-up";
+  const alert = `radarSystems/${WARM_UP_ARGS.gatewayId}/alerts/${alertId}`;
+  const delivered = `alertDeliveries/${WARM_UP_ARGS.gatewayId}_${alertId}`;
+  await probe(`${documents}/radarSystems/${WARM_UP_ARGS.gatewayId}/alerts?documentId=${alertId}`, {
+    method: "POST",
+    headers: owner,
+    body: JSON.stringify({ fields: { kind: { stringValue: "warm-up" } } }),
+  });
+  const until = Date.now() + 20000;
+  while (Date.now() < until) {
+    const mark = await probe(`${documents}/${delivered}`, { headers: owner });
+    if (mark?.ok) break;
+    await sleep(200);
+  }
+  for (const path of [alert, delivered])
+    await probe(`${documents}/${path}`, { method: "DELETE", headers: owner });
+}
+
+/** A claim attempt is counted in stored counters; the warm-up's are removed again. */
+async function removeWarmUpCounters(ports) {
+  const documents = `http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+  const caller = createHash("sha256").update(WARM_UP_UID, "utf8").digest("hex");
+  for (const path of [
+    `claimThrottleHubs/${WARM_UP_ARGS.gatewayId}`,
+    `claimThrottleCallers/${caller}`,
+  ]) {
+    // "owner" is the emulator's way past the security rules.
+    await probe(`${documents}/${path}`, {
+      method: "DELETE",
+      headers: { authorization: "Bearer owner" },
+    });
+  }
+}
+
+/**
+ * The first call of a function starts its worker, which takes seconds, and the worker's first
+ * database use sets up its connection; take both here for every callable, so no first call
+ * after the start waits for them. The warm-up calls find no hub and leave nothing behind.
+ */
+export async function warmFunctions({ ports, procs }, functionsUrl, names) {
+  const post = (name, data, token) =>
+    probe(`${functionsUrl}/${name}`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify({ data }),
+    });
+  await Promise.all(
+    names.map(async (name) => {
+      await waitFor(
+        `the first call of ${name}`,
+        async () => {
+          // Every callable refuses a caller without a token: the answer of a running worker.
+          const response = await post(name, {});
+          return response !== null && response.status === 401;
+        },
+        60000,
+        procs,
+      );
+      await post(name, WARM_UP_ARGS, WARM_UP_TOKEN);
+    }),
   );
+  await removeWarmUpCounters(ports);
 }

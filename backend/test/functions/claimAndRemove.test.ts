@@ -23,7 +23,7 @@ let bridge: RunningBridge;
 
 before(async () => {
   await clearFirestore();
-  bridge = await startTestBridge({ seedHubs: 7, seedSensors: 1 });
+  bridge = await startTestBridge({ seedHubs: 9, seedSensors: 1 });
 });
 
 after(async () => {
@@ -183,6 +183,80 @@ describe("claimRadarGatewayV2", () => {
     await claimFor(honest, c);
     assert.equal((await hubDoc(c.gatewayId))?.ownerId, honest.uid);
   });
+  test("a claim whose answer was lost succeeds when the same account tries again", async () => {
+    const hub = seededHubs(bridge)[7];
+    const owner = await newUser("retry");
+    // The hub took the claim, but its answer came after the function had given up: the hub is
+    // claimed for the account and no document was written.
+    const taken = await bridge.command({
+      gatewayId: hub.gatewayId,
+      op: "claim",
+      args: { pin: hub.pin, ownerId: owner.uid },
+    });
+    assert.equal(taken.ok, true);
+    assert.equal(await hubDoc(hub.gatewayId), undefined);
+    const someoneElse = await newUser("bystander");
+    const refused = await call(
+      "claimRadarGatewayV2",
+      { gatewayId: hub.gatewayId, pin: hub.pin },
+      someoneElse,
+    );
+    assert.equal(refused.ok ? "" : refused.code, "already-exists");
+    await claimFor(owner, hub);
+    const doc = await hubDoc(hub.gatewayId);
+    assert.equal(doc?.ownerId, owner.uid);
+    assert.equal(doc?.kind, "radar_network");
+    // And once more, as a retry of a claim whose answer was lost after the document was written.
+    await claimFor(owner, hub);
+    const again = await hubDoc(hub.gatewayId);
+    assert.equal(again?.createdAt?.toMillis(), doc?.createdAt?.toMillis(), "the document stays");
+    assert.equal(bridge.hub(hub.gatewayId)?.data.ownerId, owner.uid);
+  });
+
+  test("whether a hub exists or is claimed is learnt only with its PIN, and every guess counts", async () => {
+    const claimed = seededHubs(bridge)[7];
+    const unclaimed = seededHubs(bridge)[8];
+    const unknown = "c6-0123456789ab";
+    assert.equal(bridge.hub(unknown), undefined);
+    const guesser = await newUser("prober");
+    const counted = async (gatewayId: string) =>
+      (await adminDb().collection("claimThrottleHubs").doc(gatewayId).get()).get("count");
+    const answers = [];
+    for (const gatewayId of [claimed.gatewayId, unclaimed.gatewayId, unknown]) {
+      const pin =
+        gatewayId === unknown
+          ? "12345678"
+          : wrongPinOf(gatewayId === claimed.gatewayId ? claimed.pin : unclaimed.pin);
+      const outcome = await call("claimRadarGatewayV2", { gatewayId, pin }, guesser);
+      answers.push(outcome.ok ? { ok: true } : { code: outcome.code, message: outcome.message });
+      assert.equal(await counted(gatewayId), 1, `the guess at ${gatewayId} is counted`);
+    }
+    assert.deepEqual(answers, [
+      {
+        code: "permission-denied",
+        message: "The PIN does not match this hub. Check the 8 digits on its label.",
+      },
+      {
+        code: "permission-denied",
+        message: "The PIN does not match this hub. Check the 8 digits on its label.",
+      },
+      {
+        code: "permission-denied",
+        message: "The PIN does not match this hub. Check the 8 digits on its label.",
+      },
+    ]);
+    for (let i = 0; i < 4; i++) {
+      await call("claimRadarGatewayV2", { gatewayId: unknown, pin: "12345678" }, guesser);
+    }
+    const sixth = await newUser("prober2");
+    const exhausted = await call(
+      "claimRadarGatewayV2",
+      { gatewayId: unknown, pin: "12345678" },
+      sixth,
+    );
+    assert.equal(exhausted.ok ? "" : exhausted.code, "resource-exhausted");
+  });
+
   test('an offline hub cannot be claimed: "unavailable", and the attempt is not counted', async () => {
     const hub = seededHubs(bridge)[6];
     const user = await newUser("early");

@@ -34,21 +34,60 @@ describe("emulator launcher", () => {
       }
     }
     assert.equal(owners.size, sets.length * Object.keys(launcher.DEV_PORTS).length);
+    // firebase-tools starts these beside the functions and takes the next free port otherwise.
+    for (const [name, ports] of sets) {
+      assert.equal(typeof ports.eventarc, "number", `eventarc port of ${name}`);
+      assert.equal(typeof ports.tasks, "number", `tasks port of ${name}`);
+    }
     assert.equal(launcher.TEST_PORTS, launcher.PORT_SETS.test);
     assert.equal(launcher.E2E_PORTS, launcher.PORT_SETS.e2e);
   });
 
-  test("stops at once, naming the port, when one of its ports is taken", async () => {
+  const shifted = async () => {
     const launcher = await import("../../scripts/backend.mjs");
-    const ports = Object.fromEntries(
+    return Object.fromEntries(
       Object.entries(launcher.TEST_PORTS).map(([name, port]) => [name, port + 7]),
-    );
-    await assert.rejects(
-      launcher.startBackend({ ports: { ...ports, firestore: heldPort }, build: false }),
-      (error: Error) => {
-        assert.match(error.message, new RegExp(`Port ${heldPort} \\(Firestore emulator\\)`));
+    ) as Record<keyof typeof launcher.TEST_PORTS, number>;
+  };
+
+  for (const [name, label] of [
+    ["auth", "Auth emulator"],
+    ["firestore", "Firestore emulator"],
+    ["functions", "Functions emulator"],
+    ["bridge", "hub bridge"],
+    ["devConsole", "dev console"],
+    ["hub", "emulator hub"],
+    ["logging", "emulator logging"],
+    ["firestoreWebsocket", "Firestore websocket"],
+    ["eventarc", "Eventarc emulator"],
+    ["tasks", "Cloud Tasks emulator"],
+  ] as const) {
+    test(`stops at once, naming the port, when its ${label} port is taken`, async () => {
+      const launcher = await import("../../scripts/backend.mjs");
+      const ports = { ...(await shifted()), [name]: heldPort };
+      await assert.rejects(launcher.startBackend({ ports, build: false }), (error: Error) => {
+        assert.ok(error instanceof launcher.LauncherError);
+        assert.match(error.message, new RegExp(`Port ${heldPort} \\(${label}\\)`));
         return true;
-      },
-    );
+      });
+    });
+  }
+
+  test("refuses to keep emulator data without the hub bridge's state beside it", async () => {
+    const launcher = await import("../../scripts/backend.mjs");
+    const ports = await shifted();
+    for (const options of [
+      { persist: true },
+      { persist: true, bridge: false, bridgeStateFile: "/tmp/never-written.json" },
+    ]) {
+      await assert.rejects(
+        launcher.startBackend({ ports, build: false, ...options }),
+        (error: Error) => {
+          assert.ok(error instanceof launcher.LauncherError);
+          assert.match(error.message, /bridgeStateFile/);
+          return true;
+        },
+      );
+    }
   });
 });
