@@ -1,16 +1,9 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, List, Modal, Portal, Text, useTheme } from 'react-native-paper';
-import {
-  DatePickerModal,
-  en,
-  registerTranslation,
-  TimePickerModal,
-} from 'react-native-paper-dates';
 
 import type { IconName } from './icons';
-
-registerTranslation('en', en);
+import { DatePicker, TimePicker } from './pickerLoader';
 
 export interface ConfirmRequest {
   readonly title: string;
@@ -133,28 +126,15 @@ function OpenDialog({ open }: { open: Open | null }) {
       return <ChoiceSheet request={open.request} answer={open.answer} />;
     case 'date':
       return (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          date={open.request.initial}
-          validRange={{ startDate: open.request.first, endDate: open.request.last }}
-          onDismiss={() => open.answer(null)}
-          onConfirm={({ date }) => open.answer(date ?? null)}
-        />
+        <Suspense fallback={null}>
+          <DatePicker request={open.request} answer={open.answer} />
+        </Suspense>
       );
     case 'time':
       return (
-        <TimePickerModal
-          locale="en"
-          visible
-          label={open.request.label}
-          hours={open.request.hours}
-          minutes={open.request.minutes}
-          use24HourClock
-          onDismiss={() => open.answer(null)}
-          onConfirm={({ hours, minutes }) => open.answer({ hours, minutes })}
-        />
+        <Suspense fallback={null}>
+          <TimePicker request={open.request} answer={open.answer} />
+        </Suspense>
       );
   }
 }
