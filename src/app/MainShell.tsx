@@ -196,13 +196,17 @@ function NarrowShell({ width, selected, selectedKey, descriptors, onSelect }: Sh
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="shell.narrow">
       {bottomBar ? (
         <>
-          <View style={styles.fill}>{content}</View>
+          <View style={styles.fill} role="main">
+            {content}
+          </View>
           <NavigationBar tabs={TABS} selected={selected} onSelect={onSelect} />
         </>
       ) : (
         <View style={[styles.fill, styles.row]}>
           <NavigationRail tabs={TABS} selected={selected} onSelect={onSelect} extended={false} />
-          <View style={styles.fill}>{content}</View>
+          <View style={styles.fill} role="main">
+            {content}
+          </View>
         </View>
       )}
     </View>
@@ -231,7 +235,7 @@ function WideShell({
         extended={width >= EXTENDED_RAIL_FROM}
       />
       <Divider style={styles.verticalDivider} />
-      <View style={styles.fill}>
+      <View style={styles.fill} role="main">
         {routes.map((route) => (
           // Every tab stays alive so it keeps its scroll position, hub choice and filters.
           <View

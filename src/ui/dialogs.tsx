@@ -4,6 +4,7 @@ import { Button, Dialog, List, Modal, Portal, Text, useTheme } from 'react-nativ
 
 import type { IconName } from './icons';
 import { DatePicker, TimePicker } from './pickerLoader';
+import { useHeldFocus } from './useHeldFocus';
 
 export interface ConfirmRequest {
   readonly title: string;
@@ -147,33 +148,37 @@ function ConfirmDialog({
   answer: (value: boolean) => void;
 }) {
   const theme = useTheme();
+  const frame = useHeldFocus(() => answer(false));
   return (
     <Portal>
       <Dialog visible onDismiss={() => answer(false)} testID="dialog">
-        {request.icon ? (
-          <Dialog.Icon
-            icon={request.icon}
-            color={request.destructive ? theme.colors.error : undefined}
-          />
-        ) : null}
-        <Dialog.Title>{request.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{request.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => answer(false)} testID="dialog.cancel">
-            {request.cancelLabel ?? 'Cancel'}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={request.destructive ? theme.colors.error : undefined}
-            textColor={request.destructive ? theme.colors.onError : undefined}
-            onPress={() => answer(true)}
-            testID="dialog.confirm"
-          >
-            {request.confirmLabel}
-          </Button>
-        </Dialog.Actions>
+        {/* Paper's dialog has no dialog role of its own; this one part carries it. */}
+        <View ref={frame} role="dialog" aria-modal aria-label={request.title}>
+          {request.icon ? (
+            <Dialog.Icon
+              icon={request.icon}
+              color={request.destructive ? theme.colors.error : undefined}
+            />
+          ) : null}
+          <Dialog.Title>{request.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{request.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => answer(false)} testID="dialog.cancel">
+              {request.cancelLabel ?? 'Cancel'}
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={request.destructive ? theme.colors.error : undefined}
+              textColor={request.destructive ? theme.colors.onError : undefined}
+              onPress={() => answer(true)}
+              testID="dialog.confirm"
+            >
+              {request.confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -187,6 +192,7 @@ function ChoiceSheet({
   answer: (value: unknown) => void;
 }) {
   const theme = useTheme();
+  const frame = useHeldFocus(() => answer(null));
   return (
     <Portal>
       <Modal
@@ -196,27 +202,29 @@ function ChoiceSheet({
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
         testID="sheet"
       >
-        <View style={styles.handle} />
-        <Text variant="titleMedium" accessibilityRole="header">
-          {request.heading}
-        </Text>
-        {request.subheading ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {request.subheading}
+        <View ref={frame} role="dialog" aria-modal aria-label={request.heading}>
+          <View style={styles.handle} />
+          <Text variant="titleMedium" accessibilityRole="header">
+            {request.heading}
           </Text>
-        ) : null}
-        <View style={styles.options}>
-          {request.options.map((option, index) => (
-            <List.Item
-              key={`${index}-${option.label}`}
-              title={option.label}
-              titleNumberOfLines={2}
-              left={(props) => <List.Icon {...props} icon={option.icon} />}
-              onPress={() => answer(option.value)}
-              accessibilityRole="button"
-              testID={`sheet.option.${String(option.value)}`}
-            />
-          ))}
+          {request.subheading ? (
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {request.subheading}
+            </Text>
+          ) : null}
+          <View style={styles.options}>
+            {request.options.map((option, index) => (
+              <List.Item
+                key={`${index}-${option.label}`}
+                title={option.label}
+                titleNumberOfLines={2}
+                left={(props) => <List.Icon {...props} icon={option.icon} />}
+                onPress={() => answer(option.value)}
+                accessibilityRole="button"
+                testID={`sheet.option.${String(option.value)}`}
+              />
+            ))}
+          </View>
         </View>
       </Modal>
     </Portal>

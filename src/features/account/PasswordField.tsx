@@ -13,6 +13,7 @@ export function PasswordField({
   newPassword,
   busy,
   error,
+  describedBy,
   inputRef,
 }: {
   value: string;
@@ -21,6 +22,8 @@ export function PasswordField({
   newPassword: boolean;
   busy: boolean;
   error: boolean;
+  /** The id of the text under the field that says what it needs. */
+  describedBy?: string;
   inputRef: React.Ref<NativeTextInput>;
 }) {
   const [hidden, setHidden] = useState(true);
@@ -37,7 +40,9 @@ export function PasswordField({
         onSubmitEditing={onSubmitEditing}
         secureTextEntry={hidden}
         error={error}
-        left={<TextInput.Icon icon="lock-outline" />}
+        aria-invalid={error}
+        aria-describedby={describedBy}
+        left={<TextInput.Icon icon="lock-outline" focusable={false} aria-hidden />}
         contentStyle={styles.roomForEye}
         autoCapitalize="none"
         autoCorrect={false}

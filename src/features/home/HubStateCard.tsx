@@ -58,7 +58,12 @@ export function HubStateCard(props: HubStateCardProps) {
       <Card.Content style={styles.content}>
         <View style={styles.titleRow}>
           <ToneIcon icon={badge.icon} tone={badge.tone} size={36} />
-          <Text variant="headlineSmall" testID="home.state.title">
+          <Text
+            variant="headlineSmall"
+            // A change of mode is read out; an intrusion or panic at once.
+            aria-live={badge.tone === 'critical' ? 'assertive' : 'polite'}
+            testID="home.state.title"
+          >
             {badge.title}
           </Text>
         </View>

@@ -15,4 +15,5 @@ export const accessibility = {
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', listener);
     return () => subscription.remove();
   },
+  holdFocus: (_view: unknown, _onEscape: () => void) => () => undefined,
 } satisfies Accessibility;
