@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -15,6 +16,13 @@ export const PROJECT_ID = 'demo-hearthwatch';
 
 /** Ports of the journeys, from the launcher's table, apart from every other user's. */
 export { E2E_PORTS };
+
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+/** What a screen must keep to: WCAG 2.1 at levels A and AA. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -145,6 +153,41 @@ export async function openPage(browser, viewport = {}) {
     expectFailedRequest: (urlPart) => expectedFailures.push(urlPart),
     close: () => context.close(),
   };
+}
+
+/**
+ * Checks the screen as it is shown now with axe-core and fails on any serious or critical
+ * WCAG 2.1 A/AA violation, naming the rule and the elements.
+ * @param {import('playwright-core').Page} page
+ * @param {string} screen what the journey is looking at, for the failure's message
+ */
+export async function expectAccessible(page, screen) {
+  // Transitions and fades settle first, so colours are measured as a person sees them.
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in globalThis)))
+    await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async (tags) => {
+    // Runs in the page, where axe-core has set itself up as a global.
+    const axe = /** @type {{ run: Function }} */ (/** @type {any} */ (globalThis).axe);
+    const result = await axe.run({
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
+    return /** @type {{ id: string, impact: string, help: string, nodes: { target: string[] }[] }[]} */ (
+      result.violations
+    )
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) =>
+          `${violation.impact} ${violation.id} (${violation.help}): ` +
+          violation.nodes
+            .slice(0, 4)
+            .map((node) => node.target.join(' '))
+            .join(', '),
+      );
+  }, WCAG_TAGS);
+  if (violations.length > 0)
+    throw new Error(`Accessibility of "${screen}":\n  ${violations.join('\n  ')}`);
 }
 
 /** Empties the emulators and puts the simulated hubs back to unclaimed, between journeys. */

@@ -6,7 +6,6 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
@@ -49,6 +48,7 @@ async function serveCompressed(dir) {
       'content-type': TYPES[/** @type {keyof typeof TYPES} */ (ext)] ?? 'application/octet-stream',
       'cache-control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
     };
+    /** @type {Buffer} */
     let body = readFileSync(file);
     if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       const cached = gzipped.get(file) ?? gzipSync(body, { level: 9 });

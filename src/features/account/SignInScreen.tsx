@@ -20,7 +20,7 @@ const PASSWORD_MESSAGE_ID = 'signin-password-message';
 const PASSWORD_HINT_ID = 'signin-password-hint';
 
 /** A field's icon only decorates it: no tab stop, nothing read out. */
-const DECORATION = { focusable: false, 'aria-hidden': true } as const;
+const DECORATION = { tabIndex: -1, 'aria-hidden': true } as const;
 
 /**
  * Where a person creates an account or signs in. It never leaves by itself: the start gate

@@ -16,4 +16,5 @@ export const accessibility = {
     return () => subscription.remove();
   },
   holdFocus: (_view: unknown, _onEscape: () => void) => () => undefined,
+  markFocus: () => () => undefined,
 } satisfies Accessibility;

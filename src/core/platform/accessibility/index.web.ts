@@ -53,7 +53,6 @@ const held: HTMLElement[] = [];
 function holdFocus(view: unknown, onEscape: () => void): () => void {
   if (!(view instanceof HTMLElement)) return () => undefined;
   const container = view;
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   held.push(container);
   if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
   const moveIn = () => {
@@ -104,7 +103,20 @@ function holdFocus(view: unknown, onEscape: () => void): () => void {
     document.removeEventListener('focusin', onFocusIn);
     const index = held.lastIndexOf(container);
     if (index >= 0) held.splice(index, 1);
-    if (before?.isConnected) before.focus();
+  };
+}
+
+function markFocus(): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  return () => {
+    // A closing modal's portal lets go of its view a moment after its owner, and React puts
+    // focus back on the view's control in between: focus returns once the page has settled,
+    // unless the person has put it somewhere since.
+    requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (before?.isConnected && (!active || active === document.body)) before.focus();
+    });
   };
 }
 
@@ -118,4 +130,5 @@ export const accessibility = {
     return () => subscription.remove();
   },
   holdFocus,
+  markFocus,
 } satisfies Accessibility;
