@@ -148,6 +148,7 @@ function ArmingLines(
         <View style={styles.progressFrame}>
           <ProgressBar
             progress={1 - seconds / (countdownLength + 1)}
+            aria-label="Arming countdown"
             testID="home.state.progress"
           />
         </View>
