@@ -10,6 +10,7 @@ import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { E2E_PORTS } from '../backend/scripts/launcher/ports.mjs';
+import { webExport } from '../scripts/lib.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const PROJECT_ID = 'demo-hearthwatch';
@@ -40,24 +41,22 @@ const TYPES = {
  */
 export function exportWebBuild(env = {}) {
   const out = mkdtempSync(join(tmpdir(), 'hearthwatch-e2e-web-'));
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: 'true',
-        HEARTHWATCH_BACKEND: 'emulators',
-        HEARTHWATCH_EMULATOR_HOST: '127.0.0.1',
-        HEARTHWATCH_AUTH_EMULATOR_PORT: String(E2E_PORTS.auth),
-        HEARTHWATCH_FIRESTORE_EMULATOR_PORT: String(E2E_PORTS.firestore),
-        HEARTHWATCH_FUNCTIONS_EMULATOR_PORT: String(E2E_PORTS.functions),
-        ...env,
-      },
+  const web = webExport(out);
+  const result = spawnSync('npx', web.args, {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      ...web.env,
+      CI: 'true',
+      HEARTHWATCH_BACKEND: 'emulators',
+      HEARTHWATCH_EMULATOR_HOST: '127.0.0.1',
+      HEARTHWATCH_AUTH_EMULATOR_PORT: String(E2E_PORTS.auth),
+      HEARTHWATCH_FIRESTORE_EMULATOR_PORT: String(E2E_PORTS.firestore),
+      HEARTHWATCH_FUNCTIONS_EMULATOR_PORT: String(E2E_PORTS.functions),
+      ...env,
     },
-  );
+  });
   if (result.status !== 0) {
     rmSync(out, { recursive: true, force: true });
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
 
-import { run } from './lib.mjs';
+import { run, webExport } from './lib.mjs';
 
 const BUDGET_KB = 750;
 const TOP_PACKAGES = 5;
@@ -58,21 +58,8 @@ function collectByPackage(code, map, texts) {
 }
 
 try {
-  const code = await run(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--source-maps',
-      'external',
-      '--output-dir',
-      out,
-    ],
-    { env: { ...process.env, CI: 'true' } },
-  );
+  const web = webExport(out, ['--source-maps', 'external']);
+  const code = await run('npx', web.args, { env: { ...process.env, ...web.env, CI: 'true' } });
   if (code !== 0) process.exit(code);
   let raw = 0;
   let gzipped = 0;

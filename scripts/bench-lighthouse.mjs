@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { run } from './lib.mjs';
+import { run, webExport } from './lib.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -80,13 +80,8 @@ const cleanups = [];
 let code = 0;
 try {
   if (!given) {
-    code = await run(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
-      {
-        env: { ...process.env, CI: 'true' },
-      },
-    );
+    const web = webExport(out);
+    code = await run('npx', web.args, { env: { ...process.env, ...web.env, CI: 'true' } });
     if (code !== 0) process.exit(code);
   }
   const site = await serveCompressed(out);
