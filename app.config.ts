@@ -44,6 +44,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', name: 'Hearthwatch', lang: 'en-US' },
   plugins: googleServicesFile ? ['@react-native-firebase/app'] : [],
   extra: {
+    // The app has no file-based routes; naming the folder stops Expo's tools guessing one (and
+    // saying so at every start).
+    router: { root: 'src/app' },
     buildNumber: 5,
     sideloadedAndroid: flag('HEARTHWATCH_SIDELOADED', false),
     websiteUrl: setting('HEARTHWATCH_WEBSITE_URL', 'https://hearthwatch.example'),

@@ -14,6 +14,7 @@ export default tseslint.config(
       'backend/**',
       'babel.config.js',
       'metro.config.js',
+      'metro/**',
       'jest.config.js',
       'expo-env.d.ts',
     ],

@@ -1,4 +1,8 @@
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  // The app's cut-down icon family, as the bundler gives it (metro.config.js).
+  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/IconGlyph.tsx',
+};
 const ignored = ['/node_modules/', '<rootDir>/backend/', '<rootDir>/e2e/', '<rootDir>/dist/'];
 
 /** @type {import('jest').Config} */

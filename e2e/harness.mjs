@@ -4,17 +4,26 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { E2E_PORTS } from '../backend/scripts/launcher/ports.mjs';
+import { webExport } from '../scripts/lib.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const PROJECT_ID = 'demo-hearthwatch';
 
 /** Ports of the journeys, from the launcher's table, apart from every other user's. */
 export { E2E_PORTS };
+
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+/** What a screen must keep to: WCAG 2.1 at levels A and AA. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -32,24 +41,22 @@ const TYPES = {
  */
 export function exportWebBuild(env = {}) {
   const out = mkdtempSync(join(tmpdir(), 'hearthwatch-e2e-web-'));
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: 'true',
-        HEARTHWATCH_BACKEND: 'emulators',
-        HEARTHWATCH_EMULATOR_HOST: '127.0.0.1',
-        HEARTHWATCH_AUTH_EMULATOR_PORT: String(E2E_PORTS.auth),
-        HEARTHWATCH_FIRESTORE_EMULATOR_PORT: String(E2E_PORTS.firestore),
-        HEARTHWATCH_FUNCTIONS_EMULATOR_PORT: String(E2E_PORTS.functions),
-        ...env,
-      },
+  const web = webExport(out);
+  const result = spawnSync('npx', web.args, {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      ...web.env,
+      CI: 'true',
+      HEARTHWATCH_BACKEND: 'emulators',
+      HEARTHWATCH_EMULATOR_HOST: '127.0.0.1',
+      HEARTHWATCH_AUTH_EMULATOR_PORT: String(E2E_PORTS.auth),
+      HEARTHWATCH_FIRESTORE_EMULATOR_PORT: String(E2E_PORTS.firestore),
+      HEARTHWATCH_FUNCTIONS_EMULATOR_PORT: String(E2E_PORTS.functions),
+      ...env,
     },
-  );
+  });
   if (result.status !== 0) {
     rmSync(out, { recursive: true, force: true });
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
@@ -145,6 +152,41 @@ export async function openPage(browser, viewport = {}) {
     expectFailedRequest: (urlPart) => expectedFailures.push(urlPart),
     close: () => context.close(),
   };
+}
+
+/**
+ * Checks the screen as it is shown now with axe-core and fails on any serious or critical
+ * WCAG 2.1 A/AA violation, naming the rule and the elements.
+ * @param {import('playwright-core').Page} page
+ * @param {string} screen what the journey is looking at, for the failure's message
+ */
+export async function expectAccessible(page, screen) {
+  // Transitions and fades settle first, so colours are measured as a person sees them.
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in globalThis)))
+    await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async (tags) => {
+    // Runs in the page, where axe-core has set itself up as a global.
+    const axe = /** @type {{ run: Function }} */ (/** @type {any} */ (globalThis).axe);
+    const result = await axe.run({
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
+    return /** @type {{ id: string, impact: string, help: string, nodes: { target: string[] }[] }[]} */ (
+      result.violations
+    )
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) =>
+          `${violation.impact} ${violation.id} (${violation.help}): ` +
+          violation.nodes
+            .slice(0, 4)
+            .map((node) => node.target.join(' '))
+            .join(', '),
+      );
+  }, WCAG_TAGS);
+  if (violations.length > 0)
+    throw new Error(`Accessibility of "${screen}":\n  ${violations.join('\n  ')}`);
 }
 
 /** Empties the emulators and puts the simulated hubs back to unclaimed, between journeys. */

@@ -30,3 +30,16 @@ export function run(command, args, options = {}) {
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
+
+/**
+ * How every web export is made: Metro's whole-graph optimisation with tree shaking, which drops
+ * the unused exports of the UI and Firebase packages (the journeys run on such a build).
+ * @param {string} outDir
+ * @param {string[]} [extra] more arguments, such as source maps
+ */
+export function webExport(outDir, extra = []) {
+  return {
+    args: ['expo', 'export', '--platform', 'web', '--clear', ...extra, '--output-dir', outDir],
+    env: { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+  };
+}

@@ -1,3 +1,5 @@
+// Functions given to page.evaluate run in the browser.
+/* global document */
 // A person's first minutes with the app: the explainer, creating an account, verifying it,
 // staying signed in, a wrong password, a password reset, and the shell at three widths.
 import assert from 'node:assert/strict';
@@ -6,6 +8,7 @@ import { after, afterEach, before, beforeEach, test } from 'node:test';
 import {
   emailLinks,
   enableEmailPrivacy,
+  expectAccessible,
   launchBrowser,
   openPage,
   resetBackend,
@@ -62,10 +65,22 @@ test('first start: explainer, new account, verification link, and the sign-in ke
   tab = await openPage(browser);
   const { page } = tab;
   await page.goto(APP);
+  for (let number = 1; number < 5; number += 1) {
+    await page.getByRole('img', { name: `Page ${number} of 5` }).waitFor();
+    await expectAccessible(page, `explainer page ${number}`);
+    await page.getByRole('button', { name: 'Next' }).click();
+  }
+  await page.getByRole('button', { name: 'Get started' }).waitFor();
+  await expectAccessible(page, 'explainer page 5');
+  await page.getByRole('button', { name: 'Back' }).click();
   await skipExplainer(page);
+  await page.getByRole('heading', { name: 'Create account' }).waitFor();
+  await expectAccessible(page, 'create account');
   const email = `first-${Date.now()}@example.com`;
   await createAccount(page, email);
   await expectShell(page);
+  await page.getByRole('main').waitFor();
+  await expectAccessible(page, 'home without a hub');
 
   const links = await emailLinks(email);
   const verify = links.find((link) => link.requestType === 'VERIFY_EMAIL');
@@ -101,15 +116,18 @@ test('a wrong password shows the sentence; the reset ends in "Check your inbox",
     await visitor.getByLabel('Password', { exact: true }).fill('not the password');
     await visitor.getByRole('button', { name: 'Sign in', exact: true }).click();
     await visitor.getByText('Email or password is wrong.').waitFor();
+    await expectAccessible(visitor, 'sign in with a wrong password');
 
     for (const address of [email, `nobody-${Date.now()}@example.com`]) {
       await visitor.getByRole('button', { name: 'Forgot password?' }).click();
       const dialog = visitor.getByRole('dialog');
       await dialog.getByText('Reset your password').waitFor();
+      await expectAccessible(visitor, 'reset dialog');
       await dialog.getByLabel('Email', { exact: true }).fill(address);
       await dialog.getByRole('button', { name: 'Send reset link' }).click();
       await dialog.getByText('Check your inbox').waitFor();
       await dialog.getByText(`If ${address} has a Hearthwatch account`, { exact: false }).waitFor();
+      await expectAccessible(visitor, 'reset dialog, sent');
       await dialog.getByRole('button', { name: 'Done' }).click();
       await dialog.waitFor({ state: 'detached' });
     }
@@ -131,14 +149,21 @@ test('the shell at 400, 800 and 1300 pixels; 1300 to 900 switches layout', async
   await createAccount(page, `wide-${Date.now()}@example.com`);
   await expectShell(page);
   await page.getByTestId('shell.bottomBar').waitFor();
+  await expectAccessible(page, 'shell at 400 px');
 
   await page.setViewportSize({ width: 800, height: 800 });
   await page.getByTestId('shell.rail').waitFor();
   assert.equal(await page.getByTestId('shell.bottomBar').count(), 0);
+  await expectAccessible(page, 'shell at 800 px');
 
   await page.setViewportSize({ width: 1300, height: 800 });
   await page.getByTestId('shell.rail.extended').waitFor();
   await page.getByTestId('shell.rail.extended').getByText('Hearthwatch').waitFor();
+  for (const name of ['Sensors', 'Alerts', 'Settings', 'Home']) {
+    await page.getByRole('tab', { name }).click();
+    await page.getByRole('tab', { name, selected: true }).waitFor();
+    await expectAccessible(page, `${name} tab at 1300 px`);
+  }
 
   await page.setViewportSize({ width: 900, height: 800 });
   await page.getByTestId('shell.narrow').waitFor();
@@ -155,4 +180,61 @@ test('broken backend options: the connection failure shows after the explainer',
   await page
     .getByText('Check your internet connection, then close and reopen the app.', { exact: false })
     .waitFor();
+  await expectAccessible(page, 'connection failure');
+});
+
+test('sign-in by keyboard: field messages are tied to the fields and take focus; the reset dialog holds focus and closes on Escape', async () => {
+  tab = await openPage(browser);
+  const { page } = tab;
+  await page.goto(APP);
+  await skipExplainer(page);
+  await page.getByRole('button', { name: 'Already have an account? Sign in' }).click();
+
+  /** The text the focused element's aria-describedby points at. */
+  const focusedDescription = () =>
+    page.evaluate(() =>
+      (document.activeElement?.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .filter(Boolean)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' '),
+    );
+  /** @param {import('playwright-core').Locator} control */
+  const hasFocus = (control) => control.evaluate((element) => element === document.activeElement);
+  const email = page.getByLabel('Email', { exact: true });
+  const password = page.getByLabel('Password', { exact: true });
+  const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
+  const forgot = page.getByRole('button', { name: 'Forgot password?' });
+
+  await signIn.click();
+  assert.equal(await hasFocus(email), true, 'the email field takes focus');
+  assert.equal(await focusedDescription(), 'Enter your email');
+  await expectAccessible(page, 'sign in with field messages');
+  await email.fill('someone@example.com');
+  await signIn.click();
+  assert.equal(await hasFocus(password), true, 'the password field takes focus');
+  assert.equal(await focusedDescription(), 'Enter your password');
+
+  // From the password: the eye button, "Forgot password?", then the main button.
+  for (const next of [page.getByRole('button', { name: 'Show password' }), forgot, signIn]) {
+    await page.keyboard.press('Tab');
+    assert.equal(await hasFocus(next), true);
+  }
+
+  await forgot.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Reset your password' });
+  await dialog.waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null),
+      true,
+      `${key} stays inside the dialog`,
+    );
+  }
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await hasFocus(forgot), true, 'focus goes back to "Forgot password?"');
 });

@@ -9,6 +9,7 @@ import {
   bridgeCommand,
   callFunction,
   createAccount,
+  expectAccessible,
   launchBrowser,
   openPage,
   resetBackend,
@@ -92,8 +93,16 @@ test('arming shows the countdown falling, then "Armed"', async () => {
   const { page } = await ownerAtHome();
   await page.getByTestId('home.status.text').filter({ hasText: 'Online' }).waitFor();
   await expectTitle(page, 'Disarmed');
+  await expectAccessible(page, 'home, disarmed');
+  assert.equal(await stateTitle(page).getAttribute('aria-live'), 'polite');
   await page.getByTestId('home.arm.button').click();
   await expectTitle(page, 'Arming');
+  // The command's result is read out through the page's live region.
+  await page
+    .getByTestId('announcements')
+    .filter({ hasText: /^Arming$/ })
+    .waitFor();
+  await expectAccessible(page, 'home, arming');
   const sentence = page.getByTestId('home.state.sentence');
   const seconds = async () =>
     Number(/in (\d+) seconds/.exec((await sentence.textContent()) ?? '')?.[1] ?? NaN);
@@ -118,7 +127,21 @@ test('a disarm inside the schedule offers the re-arm sheet with the hub gap and 
   });
   await page.getByTestId('home.arm.button').click();
   await expectTitle(page, 'Armed', 20_000);
-  await page.getByTestId('home.disarm.button').click();
+  const disarm = page.getByTestId('home.disarm.button');
+  await disarm.click();
+  const sheet = page.getByRole('dialog');
+  await sheet.waitFor();
+  await expectAccessible(page, 're-arm sheet');
+  // Escape closes the sheet without disarming, and focus returns to the button.
+  await page.waitForFunction(() => globalThis.document.activeElement?.closest('[role="dialog"]'));
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(
+    await disarm.evaluate((element) => element === globalThis.document.activeElement),
+    true,
+  );
+  await expectTitle(page, 'Armed');
+  await disarm.click();
   await page.getByText('The schedule has the hub armed').waitFor();
   await page.getByText('How should it arm again?').waitFor();
   await page.getByText('Disarm until the next schedule').waitFor();
@@ -132,10 +155,33 @@ test('a disarm inside the schedule offers the re-arm sheet with the hub gap and 
 
 test('panic asks first, shows "Panic", ends; the remote\'s D shows "Panic" after the next check', async () => {
   const { page } = await ownerAtHome();
-  await page.getByTestId('home.panic.button').click();
+  const panic = page.getByTestId('home.panic.button');
+  await panic.click();
+  const dialog = page.getByRole('dialog', { name: 'Start the panic alarm?' });
+  await dialog.waitFor();
+  await expectAccessible(page, 'panic confirmation');
+  // The dialog holds focus: Tab walks its own buttons only; Escape answers "no".
+  await page.waitForFunction(() => globalThis.document.activeElement?.closest('[role="dialog"]'));
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    assert.ok(
+      await page.evaluate(() => globalThis.document.activeElement?.closest('[role="dialog"]')),
+      `${key} stays inside the dialog`,
+    );
+  }
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(
+    await panic.evaluate((element) => element === globalThis.document.activeElement),
+    true,
+  );
+  await expectTitle(page, 'Disarmed');
+  await panic.click();
   await page.getByText('Start the panic alarm?').waitFor();
   await page.getByTestId('dialog.confirm').click();
   await expectTitle(page, 'Panic');
+  assert.equal(await stateTitle(page).getAttribute('aria-live'), 'assertive');
+  await expectAccessible(page, 'home, panic');
   await page.getByTestId('home.endPanic.button').click();
   await expectTitle(page, 'Disarmed');
 
@@ -159,6 +205,7 @@ test('the siren asks before switching on, the lights do not; both wait while arm
 
   await siren.click();
   await page.getByText('Sound the siren now?').waitFor();
+  await expectAccessible(page, 'siren confirmation');
   await page.getByTestId('dialog.confirm').click();
   await becomes(siren, true);
   await siren.click();
@@ -197,6 +244,7 @@ test('an offline hub turns to "Not responding" on the next check; a viewer canno
   await page.getByTestId('home.check.button').click();
   await page.getByTestId('home.status.text').filter({ hasText: 'Not responding' }).waitFor();
   await page.getByText('The hub is offline. The remote still works at home.').waitFor();
+  await expectAccessible(page, 'home, hub not responding');
   assert.equal(await page.getByTestId('home.arm.button').isDisabled(), true);
   assert.equal(await page.getByTestId('home.panic.button').isDisabled(), true);
   await bridgeCommand(hub.gatewayId, 'simulate', { action: 'hubOnline', online: true });
@@ -210,9 +258,10 @@ test('an offline hub turns to "Not responding" on the next check; a viewer canno
     roles: { [viewer.uid]: 'viewer' },
     members: [{ uid: viewer.uid, email: viewerEmail, role: 'viewer' }],
   });
-  tab = await openPage(browser);
+  tab = await openPage(browser, { width: 1300 });
   await signInThroughApp(tab.page, APP, viewerEmail, PASSWORD);
   await tab.page.getByText('You can see this hub but not arm or disarm it.').waitFor();
+  await expectAccessible(tab.page, "home at 1300 px, a viewer's card");
   assert.equal(await tab.page.getByTestId('home.arm.button').isDisabled(), true);
   assert.equal(await tab.page.getByTestId('home.panic.button').count(), 0);
   assert.equal(await stateTitle(tab.page).textContent(), 'Disarmed');
@@ -222,6 +271,8 @@ test('holiday mode with a return a few days ahead shows its date, and "End" ends
   const { page } = await ownerAtHome();
   await page.getByTestId('home.holiday.title').filter({ hasText: 'Going away?' }).waitFor();
   await page.getByTestId('home.holiday.start').click();
+  await page.getByTestId('react-native-paper-dates-save').waitFor();
+  await expectAccessible(page, 'holiday date picker');
   const today = new Date();
   const back = new Date(today);
   back.setDate(back.getDate() + 3);
@@ -235,11 +286,13 @@ test('holiday mode with a return a few days ahead shows its date, and "End" ends
     .click();
   await page.getByTestId('react-native-paper-dates-save').click();
   await page.getByText('Back home at').waitFor();
+  await expectAccessible(page, 'holiday time picker');
   await page.getByRole('button', { name: 'Ok' }).click();
 
   const weekday = back.toLocaleDateString('en-US', { weekday: 'short' });
   const month = back.toLocaleDateString('en-US', { month: 'short' });
   await page.getByTestId('home.holiday.title').filter({ hasText: 'Holiday mode' }).waitFor();
+  await expectAccessible(page, 'home, holiday mode');
   await page
     .getByTestId('home.holiday.text')
     .filter({ hasText: `Armed around the clock until ${weekday} ${back.getDate()} ${month} 18:00` })

@@ -3,7 +3,13 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
-import { createAccount, launchBrowser, openPage, resetBackend } from '../harness.mjs';
+import {
+  createAccount,
+  expectAccessible,
+  launchBrowser,
+  openPage,
+  resetBackend,
+} from '../harness.mjs';
 
 const APP = process.env.E2E_APP_URL ?? '';
 const PASSWORD = 'correct horse 42';
@@ -55,10 +61,12 @@ test('tab addresses, the browser back button between tabs, and a tab opened by i
   await page.getByRole('tab', { name: 'Sensors' }).click();
   await expectSelected(page, 'Sensors');
   assert.equal(pathOf(page), '/sensors');
+  await expectAccessible(page, 'Sensors tab at 400 px');
 
   await page.getByRole('tab', { name: 'Alerts' }).click();
   await expectSelected(page, 'Alerts');
   assert.equal(pathOf(page), '/alerts');
+  await expectAccessible(page, 'Alerts tab at 400 px');
 
   await page.goBack();
   await expectSelected(page, 'Sensors');
@@ -72,6 +80,7 @@ test('tab addresses, the browser back button between tabs, and a tab opened by i
   await page.goto(new URL('/settings', APP).href);
   await expectSelected(page, 'Settings');
   await page.getByRole('heading', { name: 'Settings' }).first().waitFor();
+  await expectAccessible(page, 'Settings tab at 400 px');
 
   await page.goto(APP);
   await expectSelected(page, 'Home');

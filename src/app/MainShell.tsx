@@ -235,7 +235,7 @@ function TabPages({ wide, width, routes, selectedKey, descriptors }: TabPagesPro
   const left = (key: string) =>
     setChange((now) => (now.leaving === key ? { ...now, leaving: null } : now));
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} role="main">
       {routes.map((route) => {
         const phase: PagePhase | null =
           route.key === selectedKey

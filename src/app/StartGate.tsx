@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, Suspense, useEffect, useState } from 'react';
 
 import { AuthService } from '@/core/services/authService';
 import { LoadingView } from '@/ui/LoadingView';
@@ -6,7 +6,7 @@ import { useService } from '@/ui/services';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { ConnectionFailureView } from './ConnectionFailureView';
-import { SignedInView } from './SignedInView';
+import { preloadSignedInView, SignedInView } from './signedInLoader';
 
 /** The remembered "explainer seen" flag; neither operation raises. */
 export interface OnboardingFlag {
@@ -29,6 +29,8 @@ export function StartGate({ backendReady, onboardingFlag, Onboarding, SignIn }: 
   const auth = useService(AuthService);
   const [seen, setSeen] = useState<boolean | null>(null);
   const stillShown = useStillShown();
+
+  useEffect(preloadSignedInView, []);
 
   useEffect(() => {
     void onboardingFlag.read().then((value) => {
@@ -53,5 +55,9 @@ export function StartGate({ backendReady, onboardingFlag, Onboarding, SignIn }: 
   const user = auth.currentUser;
   if (!user) return <SignIn />;
   // A new user id builds a new signed-in view, so nothing of one user's views survives into another's.
-  return <SignedInView key={user.uid} userId={user.uid} />;
+  return (
+    <Suspense fallback={<LoadingView text="Checking account..." />}>
+      <SignedInView key={user.uid} userId={user.uid} />
+    </Suspense>
+  );
 }

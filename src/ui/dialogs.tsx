@@ -1,16 +1,10 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, List, Modal, Portal, Text, useTheme } from 'react-native-paper';
-import {
-  DatePickerModal,
-  en,
-  registerTranslation,
-  TimePickerModal,
-} from 'react-native-paper-dates';
 
 import type { IconName } from './icons';
-
-registerTranslation('en', en);
+import { DatePicker, TimePicker } from './pickerLoader';
+import { useHeldFocus } from './useHeldFocus';
 
 export interface ConfirmRequest {
   readonly title: string;
@@ -133,28 +127,15 @@ function OpenDialog({ open }: { open: Open | null }) {
       return <ChoiceSheet request={open.request} answer={open.answer} />;
     case 'date':
       return (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          date={open.request.initial}
-          validRange={{ startDate: open.request.first, endDate: open.request.last }}
-          onDismiss={() => open.answer(null)}
-          onConfirm={({ date }) => open.answer(date ?? null)}
-        />
+        <Suspense fallback={null}>
+          <DatePicker request={open.request} answer={open.answer} />
+        </Suspense>
       );
     case 'time':
       return (
-        <TimePickerModal
-          locale="en"
-          visible
-          label={open.request.label}
-          hours={open.request.hours}
-          minutes={open.request.minutes}
-          use24HourClock
-          onDismiss={() => open.answer(null)}
-          onConfirm={({ hours, minutes }) => open.answer({ hours, minutes })}
-        />
+        <Suspense fallback={null}>
+          <TimePicker request={open.request} answer={open.answer} />
+        </Suspense>
       );
   }
 }
@@ -167,33 +148,37 @@ function ConfirmDialog({
   answer: (value: boolean) => void;
 }) {
   const theme = useTheme();
+  const frame = useHeldFocus(() => answer(false));
   return (
     <Portal>
       <Dialog visible onDismiss={() => answer(false)} testID="dialog">
-        {request.icon ? (
-          <Dialog.Icon
-            icon={request.icon}
-            color={request.destructive ? theme.colors.error : undefined}
-          />
-        ) : null}
-        <Dialog.Title>{request.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{request.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => answer(false)} testID="dialog.cancel">
-            {request.cancelLabel ?? 'Cancel'}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={request.destructive ? theme.colors.error : undefined}
-            textColor={request.destructive ? theme.colors.onError : undefined}
-            onPress={() => answer(true)}
-            testID="dialog.confirm"
-          >
-            {request.confirmLabel}
-          </Button>
-        </Dialog.Actions>
+        {/* Paper's dialog has no dialog role of its own; this one part carries it. */}
+        <View ref={frame} role="dialog" aria-modal aria-label={request.title}>
+          {request.icon ? (
+            <Dialog.Icon
+              icon={request.icon}
+              color={request.destructive ? theme.colors.error : undefined}
+            />
+          ) : null}
+          <Dialog.Title>{request.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{request.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => answer(false)} testID="dialog.cancel">
+              {request.cancelLabel ?? 'Cancel'}
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={request.destructive ? theme.colors.error : undefined}
+              textColor={request.destructive ? theme.colors.onError : undefined}
+              onPress={() => answer(true)}
+              testID="dialog.confirm"
+            >
+              {request.confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -207,6 +192,7 @@ function ChoiceSheet({
   answer: (value: unknown) => void;
 }) {
   const theme = useTheme();
+  const frame = useHeldFocus(() => answer(null));
   return (
     <Portal>
       <Modal
@@ -216,27 +202,29 @@ function ChoiceSheet({
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
         testID="sheet"
       >
-        <View style={styles.handle} />
-        <Text variant="titleMedium" accessibilityRole="header">
-          {request.heading}
-        </Text>
-        {request.subheading ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {request.subheading}
+        <View ref={frame} role="dialog" aria-modal aria-label={request.heading}>
+          <View style={styles.handle} />
+          <Text variant="titleMedium" accessibilityRole="header">
+            {request.heading}
           </Text>
-        ) : null}
-        <View style={styles.options}>
-          {request.options.map((option, index) => (
-            <List.Item
-              key={`${index}-${option.label}`}
-              title={option.label}
-              titleNumberOfLines={2}
-              left={(props) => <List.Icon {...props} icon={option.icon} />}
-              onPress={() => answer(option.value)}
-              accessibilityRole="button"
-              testID={`sheet.option.${String(option.value)}`}
-            />
-          ))}
+          {request.subheading ? (
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {request.subheading}
+            </Text>
+          ) : null}
+          <View style={styles.options}>
+            {request.options.map((option, index) => (
+              <List.Item
+                key={`${index}-${option.label}`}
+                title={option.label}
+                titleNumberOfLines={2}
+                left={(props) => <List.Icon {...props} icon={option.icon} />}
+                onPress={() => answer(option.value)}
+                accessibilityRole="button"
+                testID={`sheet.option.${String(option.value)}`}
+              />
+            ))}
+          </View>
         </View>
       </Modal>
     </Portal>

@@ -1,5 +1,4 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import type glyphs from './iconGlyphs.json';
 
-/** The name of an icon of the app's one icon family. */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** The name of a glyph the app ships (scripts/icon-font.mjs builds the set from the sources). */
+export type IconName = keyof typeof glyphs;

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 /**
  * The password field with its eye button. The button sits over the field rather than in it:
- * a field's own trailing icon cannot carry a tooltip.
+ * a field's own trailing icon cannot carry a tooltip. The tooltip is drawn here: the library's
+ * wraps the button in a second tab stop on the web.
  */
 export function PasswordField({
   value,
@@ -13,6 +14,7 @@ export function PasswordField({
   newPassword,
   busy,
   error,
+  describedBy,
   inputRef,
 }: {
   value: string;
@@ -21,9 +23,13 @@ export function PasswordField({
   newPassword: boolean;
   busy: boolean;
   error: boolean;
+  /** The id of the text under the field that says what it needs. */
+  describedBy?: string;
   inputRef: React.Ref<NativeTextInput>;
 }) {
+  const theme = useTheme();
   const [hidden, setHidden] = useState(true);
+  const [tip, setTip] = useState(false);
   const toggleLabel = hidden ? 'Show password' : 'Hide password';
   return (
     <View>
@@ -37,7 +43,9 @@ export function PasswordField({
         onSubmitEditing={onSubmitEditing}
         secureTextEntry={hidden}
         error={error}
-        left={<TextInput.Icon icon="lock-outline" />}
+        aria-invalid={error}
+        aria-describedby={describedBy}
+        left={<TextInput.Icon icon="lock-outline" tabIndex={-1} aria-hidden />}
         contentStyle={styles.roomForEye}
         autoCapitalize="none"
         autoCorrect={false}
@@ -47,15 +55,30 @@ export function PasswordField({
         testID="signin.password"
       />
       <View style={styles.eye} pointerEvents="box-none">
-        <Tooltip title={toggleLabel}>
-          <IconButton
-            icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-            accessibilityLabel={toggleLabel}
-            onPress={() => setHidden((previous) => !previous)}
-            disabled={busy}
-            testID="signin.password.toggle"
-          />
-        </Tooltip>
+        <IconButton
+          icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+          accessibilityLabel={toggleLabel}
+          onPress={() => setHidden((previous) => !previous)}
+          onHoverIn={() => setTip(true)}
+          onHoverOut={() => setTip(false)}
+          onLongPress={() => setTip(true)}
+          onPressOut={() => setTip(false)}
+          disabled={busy}
+          testID="signin.password.toggle"
+        />
+        {tip ? (
+          // The button carries the same words as its name; the tip is only for the eye.
+          <View
+            style={[styles.tip, { backgroundColor: theme.colors.onSurface }]}
+            pointerEvents="none"
+            aria-hidden
+            testID="signin.password.tooltip"
+          >
+            <Text variant="labelLarge" style={{ color: theme.colors.surface }}>
+              {toggleLabel}
+            </Text>
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -65,4 +88,13 @@ const styles = StyleSheet.create({
   roomForEye: { paddingRight: 48 },
   // The outlined field's box starts 6 units down, where its label rests on the outline.
   eye: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center' },
+  tip: {
+    position: 'absolute',
+    top: '100%',
+    right: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    zIndex: 1,
+  },
 });

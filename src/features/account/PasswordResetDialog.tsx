@@ -5,6 +5,7 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-nativ
 import { AuthService } from '@/core/services/authService';
 import { emailInputProps } from '@/ui/emailInput';
 import { useService } from '@/ui/services';
+import { useHeldFocus } from '@/ui/useHeldFocus';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { looksLikeEmail } from './signInRules';
@@ -48,12 +49,13 @@ export function PasswordResetDialog({
   const dismiss = () => {
     if (!sending) onClose();
   };
+  const frame = useHeldFocus(dismiss);
 
   return (
     <Portal>
       <Dialog visible onDismiss={dismiss} style={styles.dialog} testID="signin.reset.dialog">
         {/* Paper's dialog has no dialog role of its own; this one part carries it. */}
-        <View role="dialog" aria-modal aria-label={title}>
+        <View ref={frame} role="dialog" aria-modal aria-label={title}>
           <Dialog.Title>{title}</Dialog.Title>
           {sentTo === null ? (
             <Dialog.Content style={styles.content}>

@@ -122,6 +122,37 @@ describe('validation when the main button is pressed', () => {
     expect(platform.calls).toEqual([]);
   });
 
+  test('each message is tied to its field, which is marked invalid; the hint describes the password until then', async () => {
+    const { show } = setup();
+    await show();
+    const describedBy = (field: ReturnType<typeof email>) => field.props['aria-describedby'];
+    expect(describedBy(email())).toBeUndefined();
+    expect(describedBy(password())).toBe(screen.getByTestId('signin.password.hint').props.nativeID);
+    await fireEvent.press(submit());
+    for (const [field, message] of [
+      [email(), 'signin.email.message'],
+      [password(), 'signin.password.message'],
+    ] as const) {
+      expect(describedBy(field)).toBe(screen.getByTestId(message).props.nativeID);
+      expect(field.props['aria-invalid']).toBe(true);
+    }
+    await type('ann@example.com', 'correct horse');
+    await fireEvent.press(submit());
+    expect(describedBy(email())).toBeUndefined();
+    expect(email().props['aria-invalid']).toBe(false);
+  });
+
+  test('the field icons are no tab stops and say nothing', async () => {
+    const { show } = setup();
+    await show();
+    const icons = screen.getAllByTestId('left-icon-adornment', { includeHiddenElements: true });
+    expect(icons).toHaveLength(2);
+    for (const icon of icons) {
+      expect(icon).not.toBeVisible();
+      expect(icon.props.tabIndex).toBe(-1);
+    }
+  });
+
   test('in sign-in mode an empty password is asked for, and 3 characters are sent', async () => {
     const { show, platform } = setup();
     const signIn = jest.spyOn(platform, 'signIn');

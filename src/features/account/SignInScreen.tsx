@@ -15,6 +15,13 @@ import { PasswordField } from './PasswordField';
 import { PasswordResetDialog } from './PasswordResetDialog';
 import { emailProblem, passwordProblem, type SignInMode } from './signInRules';
 
+const EMAIL_MESSAGE_ID = 'signin-email-message';
+const PASSWORD_MESSAGE_ID = 'signin-password-message';
+const PASSWORD_HINT_ID = 'signin-password-hint';
+
+/** A field's icon only decorates it: no tab stop, nothing read out. */
+const DECORATION = { tabIndex: -1, 'aria-hidden': true } as const;
+
 /**
  * Where a person creates an account or signs in. It never leaves by itself: the start gate
  * replaces it once the account service reports a user.
@@ -33,6 +40,7 @@ function SignInForm() {
   const auth = useService(AuthService);
   const showMessage = useBriefMessage();
   const stillShown = useStillShown();
+  const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
 
   const [mode, setMode] = useState<SignInMode>('createAccount');
@@ -52,6 +60,9 @@ function SignInForm() {
     const passwordCheck = passwordProblem(password, mode);
     setEmailMessage(emailCheck);
     setPasswordMessage(passwordCheck);
+    // Focus goes to the first field to mend, whose message is read with it.
+    if (emailCheck) emailRef.current?.focus();
+    else if (passwordCheck) passwordRef.current?.focus();
     if (emailCheck || passwordCheck) return;
 
     setBusy(true);
@@ -100,20 +111,28 @@ function SignInForm() {
 
           <View>
             <TextInput
+              ref={emailRef}
               mode="outlined"
               label="Email"
               value={email}
               onChangeText={setEmail}
               accessibilityLabel="Email"
               error={emailMessage !== null}
-              left={<TextInput.Icon icon="email-outline" />}
+              aria-invalid={emailMessage !== null}
+              aria-describedby={emailMessage !== null ? EMAIL_MESSAGE_ID : undefined}
+              left={<TextInput.Icon icon="email-outline" {...DECORATION} />}
               {...emailInputProps}
               returnKeyType="next"
               onSubmitEditing={() => passwordRef.current?.focus()}
               testID="signin.email"
             />
             {emailMessage !== null && (
-              <HelperText type="error" visible testID="signin.email.message">
+              <HelperText
+                type="error"
+                visible
+                nativeID={EMAIL_MESSAGE_ID}
+                testID="signin.email.message"
+              >
                 {emailMessage}
               </HelperText>
             )}
@@ -128,14 +147,31 @@ function SignInForm() {
               newPassword={creating}
               busy={busy}
               error={passwordMessage !== null}
+              describedBy={
+                passwordMessage !== null
+                  ? PASSWORD_MESSAGE_ID
+                  : creating
+                    ? PASSWORD_HINT_ID
+                    : undefined
+              }
             />
             {passwordMessage !== null ? (
-              <HelperText type="error" visible testID="signin.password.message">
+              <HelperText
+                type="error"
+                visible
+                nativeID={PASSWORD_MESSAGE_ID}
+                testID="signin.password.message"
+              >
                 {passwordMessage}
               </HelperText>
             ) : (
               creating && (
-                <HelperText type="info" visible testID="signin.password.hint">
+                <HelperText
+                  type="info"
+                  visible
+                  nativeID={PASSWORD_HINT_ID}
+                  testID="signin.password.hint"
+                >
                   At least 8 characters
                 </HelperText>
               )

@@ -121,6 +121,16 @@ describe('commands', () => {
     expect(commandsSent(t)).toEqual([]);
   });
 
+  test('the date picker offers only the years the 60-day range touches', async () => {
+    // Today is 22 December 2026: the range runs into 2027 and no further.
+    await setup();
+    await fireEvent.press(text('home.holiday.start'));
+    await screen.findByTestId('react-native-paper-dates-save');
+    for (const year of ['2026', '2027']) expect(screen.getByText(year)).toBeOnTheScreen();
+    for (const year of ['1800', '2025', '2028', '2200'])
+      expect(screen.queryByText(year)).toBeNull();
+  });
+
   test('holiday "Start" closed at the date picker sends nothing', async () => {
     const t = await setup();
     await fireEvent.press(text('home.holiday.start'));

@@ -60,7 +60,13 @@ export function HubStateCard(props: HubStateCardProps) {
       <Card.Content style={styles.content}>
         <View style={styles.titleRow}>
           <ToneIcon icon={badge.icon} tone={badge.tone} size={36} />
-          <Text variant="headlineSmall" style={{ color: onContainer }} testID="home.state.title">
+          <Text
+            variant="headlineSmall"
+            style={{ color: onContainer }}
+            // A change of mode is read out; an intrusion or panic at once.
+            aria-live={badge.tone === 'critical' ? 'assertive' : 'polite'}
+            testID="home.state.title"
+          >
             {badge.title}
           </Text>
         </View>
@@ -150,6 +156,7 @@ function ArmingLines(
         <View style={styles.progressFrame}>
           <ProgressBar
             progress={1 - seconds / (countdownLength + 1)}
+            aria-label="Arming countdown"
             testID="home.state.progress"
           />
         </View>

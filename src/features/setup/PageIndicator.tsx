@@ -8,6 +8,8 @@ export function PageIndicator({ page, count }: { page: number; count: number }) 
     <View
       style={styles.row}
       accessible
+      // A label needs a role that can carry one; the bars together are a picture of the place.
+      role="img"
       accessibilityLabel={`Page ${page + 1} of ${count}`}
       testID="onboarding.indicator"
     >

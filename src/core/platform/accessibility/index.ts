@@ -15,4 +15,6 @@ export const accessibility = {
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', listener);
     return () => subscription.remove();
   },
+  holdFocus: (_view: unknown, _onEscape: () => void) => () => undefined,
+  markFocus: () => () => undefined,
 } satisfies Accessibility;

@@ -1,0 +1,160 @@
+// Exports the web build, serves it with compression on loopback, and prints Lighthouse's mobile
+// performance and accessibility scores of the first load (median of a few runs), with the
+// figures behind performance. `--dir DIR` audits an export made before; `--runs N` sets the runs.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+import { run, webExport } from './lib.mjs';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+const COMPRESSED = new Set(['.html', '.js', '.json', '.ttf']);
+
+/** @param {string} name @returns {string | undefined} */
+function option(name) {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+/**
+ * Serves a folder on 127.0.0.1 as a production host would: gzip where the browser takes it,
+ * index.html for unknown paths, and hashed bundles cached.
+ * @param {string} dir
+ */
+async function serveCompressed(dir) {
+  const rootDir = resolve(dir);
+  /** @type {Map<string, Buffer>} */
+  const gzipped = new Map();
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+    let file = normalize(join(rootDir, path));
+    if (!file.startsWith(rootDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(rootDir, 'index.html');
+    }
+    const ext = extname(file);
+    /** @type {Record<string, string>} */
+    const headers = {
+      'content-type': TYPES[/** @type {keyof typeof TYPES} */ (ext)] ?? 'application/octet-stream',
+      'cache-control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+    };
+    /** @type {Buffer} */
+    let body = readFileSync(file);
+    if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const cached = gzipped.get(file) ?? gzipSync(body, { level: 9 });
+      gzipped.set(file, cached);
+      body = cached;
+      headers['content-encoding'] = 'gzip';
+      headers.vary = 'accept-encoding';
+    }
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((done) => server.close(() => done(undefined))),
+  };
+}
+
+/** @param {number[]} values */
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+const runs = Number(option('--runs') ?? 3);
+const given = option('--dir');
+const out = given ?? mkdtempSync(join(tmpdir(), 'hearthwatch-lighthouse-'));
+/** @type {(() => Promise<unknown>)[]} */
+const cleanups = [];
+let code = 0;
+try {
+  if (!given) {
+    const web = webExport(out);
+    code = await run('npx', web.args, { env: { ...process.env, ...web.env, CI: 'true' } });
+    if (code !== 0) process.exit(code);
+  }
+  const site = await serveCompressed(out);
+  cleanups.push(site.close);
+  const chrome = await launch({
+    chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      // Nothing but loopback: Chromium's own update and lookup traffic has nowhere to go here.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+  cleanups.push(async () => chrome.kill());
+
+  /** @type {Record<string, number[]>} */
+  const figures = {
+    performance: [],
+    accessibility: [],
+    fcp: [],
+    lcp: [],
+    tbt: [],
+    cls: [],
+    si: [],
+  };
+  for (let i = 0; i < runs; i += 1) {
+    const result = await lighthouse(site.url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result.');
+    const { categories, audits } = result.lhr;
+    const score = (/** @type {string} */ id) => Math.round((categories[id]?.score ?? 0) * 100);
+    const value = (/** @type {string} */ id) => audits[id]?.numericValue ?? NaN;
+    figures.performance?.push(score('performance'));
+    figures.accessibility?.push(score('accessibility'));
+    figures.fcp?.push(value('first-contentful-paint'));
+    figures.lcp?.push(value('largest-contentful-paint'));
+    figures.tbt?.push(value('total-blocking-time'));
+    figures.cls?.push(value('cumulative-layout-shift'));
+    figures.si?.push(value('speed-index'));
+    const failing = Object.values(audits)
+      .filter(
+        (audit) =>
+          audit.score !== null &&
+          audit.score < 1 &&
+          categories.accessibility?.auditRefs.some((ref) => ref.id === audit.id && ref.weight > 0),
+      )
+      .map((audit) => audit.id);
+    console.log(
+      `run ${i + 1}: performance ${score('performance')}, accessibility ${score('accessibility')}` +
+        (failing.length > 0 ? ` (accessibility audits failing: ${failing.join(', ')})` : ''),
+    );
+  }
+  const ms = (/** @type {number[] | undefined} */ list) => `${Math.round(median(list ?? []))} ms`;
+  console.log(
+    `mobile, median of ${runs}: performance ${median(figures.performance ?? [])}, ` +
+      `accessibility ${median(figures.accessibility ?? [])}; ` +
+      `first paint ${ms(figures.fcp)}, largest paint ${ms(figures.lcp)}, ` +
+      `blocking ${ms(figures.tbt)}, speed index ${ms(figures.si)}, ` +
+      `layout shift ${median(figures.cls ?? []).toFixed(3)}`,
+  );
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  code = 1;
+} finally {
+  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  if (!given) rmSync(out, { recursive: true, force: true });
+}
+process.exit(code);

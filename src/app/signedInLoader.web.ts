@@ -1,0 +1,12 @@
+import { lazy } from 'react';
+
+// The signed-in app (navigation, shell, tabs) is a chunk of its own on the web: the explainer
+// and sign-in draw without it. It is fetched while the account is checked, so a signed-in
+// start rarely waits for it.
+const load = () => import('./SignedInView');
+
+export const SignedInView = lazy(() => load().then((module) => ({ default: module.SignedInView })));
+
+export function preloadSignedInView(): void {
+  void load().catch(() => undefined);
+}
