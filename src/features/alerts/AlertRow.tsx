@@ -4,6 +4,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 
 import {
   ALERT_SEVERITY_COLOUR,
+  ALERT_SEVERITY_URGENCY,
   ALERT_TYPE_LABEL,
   type AlertRecord,
   alertSeverity,
@@ -50,6 +51,8 @@ export function AlertRow({
             name={ALERT_SEVERITY_ICON[severity]}
             size={22}
             color={colour}
+            // The colour alone says how urgent it is; a screen reader hears the word.
+            accessibilityLabel={ALERT_SEVERITY_URGENCY[severity]}
             testID={`alerts.row.severity.${severity}`}
           />
         </View>

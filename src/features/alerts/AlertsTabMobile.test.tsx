@@ -52,7 +52,7 @@ describe('content', () => {
     expect(newest.getByText('Cottage · Hall hub')).toBeOnTheScreen();
     // 50 seconds read "just now" on a row.
     expect(newest.getByText('just now')).toBeOnTheScreen();
-    expect(newest.getByTestId('alerts.row.severity.critical')).toBeOnTheScreen();
+    expect(newest.getByLabelText('Urgent')).toHaveProp('testID', 'alerts.row.severity.critical');
     expect(screen.getByTestId(`alerts.row.unread.${HOME}.h2`)).toBeOnTheScreen();
     expect(newest.getByTestId('alerts.row.edge.unread')).toHaveStyle({
       width: 5,
@@ -68,7 +68,7 @@ describe('content', () => {
     expect(read.getByText(`Alert h1`)).toHaveStyle({ fontWeight: '500' });
     expect(read.getByText('3h ago')).toBeOnTheScreen();
     expect(read.getByText('Sensors')).toBeOnTheScreen();
-    expect(read.getByTestId('alerts.row.severity.info')).toBeOnTheScreen();
+    expect(read.getByLabelText('For your information')).toBeOnTheScreen();
     expect(screen.queryByTestId(`alerts.row.unread.${HOME}.h1`)).toBeNull();
     expect(read.getByTestId('alerts.row.edge.read')).toHaveStyle({
       width: 2,

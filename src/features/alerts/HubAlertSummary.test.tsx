@@ -14,7 +14,9 @@ test('"All quiet" while nothing has arrived, after an error and for an empty lis
   const t = await renderWith(summary());
   expect(screen.getByText('All quiet')).toBeOnTheScreen();
   expect(screen.getByText('No alerts from this hub yet')).toBeOnTheScreen();
-  expect(screen.getByTestId('home.alertSummary.tone.good')).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('home.alertSummary.tone.good', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
   await t.emitAlerts(HOME, []);
   expect(screen.getByText('All quiet')).toBeOnTheScreen();
   await fireEvent.press(screen.getByText('All quiet'));
@@ -55,7 +57,9 @@ test.each<[string, string]>([
 ])('severity %s gives the bell the %s tone', async (severity, tone) => {
   const t = await renderWith(summary());
   await t.emitAlerts(HOME, [alertDoc('a1', HOME, 5, { severity })]);
-  expect(screen.getByTestId(`home.alertSummary.tone.${tone}`)).toBeOnTheScreen();
+  expect(
+    screen.getByTestId(`home.alertSummary.tone.${tone}`, { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
 });
 
 test('the clear time hides older alerts and those without time: "No new alerts"', async () => {

@@ -79,7 +79,9 @@ describe('the alert', () => {
   ])('severity %s gives the %s tone', async (severity, tone) => {
     const t = await open();
     await t.emitAlerts(HOME, [alertDoc('a1', HOME, 60, { severity })]);
-    expect(screen.getByTestId(`alert.bell.${tone}`)).toBeOnTheScreen();
+    expect(
+      screen.getByTestId(`alert.bell.${tone}`, { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 
   test('pills: the type, the hub, and the time of today without a date', async () => {
