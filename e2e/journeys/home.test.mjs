@@ -267,6 +267,33 @@ test('an offline hub turns to "Not responding" on the next check; a viewer canno
   assert.equal(await stateTitle(tab.page).textContent(), 'Disarmed');
 });
 
+test('a hub that drops off the network reads "Offline" at once, and "Online" when it is back', async () => {
+  const { page } = await ownerAtHome();
+  const badge = page.getByTestId('home.status.text');
+  await badge.filter({ hasText: /^Online$/ }).waitFor();
+
+  // Far below the two-minute poll: the hub document's change reaches the card by itself.
+  const gone = Date.now();
+  const offline = await bridgeCommand(hub.gatewayId, 'simulate', {
+    action: 'hubOnline',
+    online: false,
+  });
+  assert.equal(offline.ok, true);
+  await badge.filter({ hasText: /^Offline$/ }).waitFor({ timeout: 10_000 });
+  const shownOffline = Date.now() - gone;
+  await page
+    .getByTestId('home.status.sentence')
+    .filter({ hasText: /^Offline since / })
+    .waitFor();
+  assert.equal(await page.getByTestId('home.arm.button').isDisabled(), true);
+
+  const back = Date.now();
+  await bridgeCommand(hub.gatewayId, 'simulate', { action: 'hubOnline', online: true });
+  await badge.filter({ hasText: /^Online$/ }).waitFor({ timeout: 10_000 });
+  console.log(`offline shown after ${shownOffline} ms, back online after ${Date.now() - back} ms`);
+  assert.equal(await page.getByTestId('home.arm.button').isDisabled(), false);
+});
+
 test('holiday mode with a return a few days ahead shows its date, and "End" ends it', async () => {
   const { page } = await ownerAtHome();
   await page.getByTestId('home.holiday.title').filter({ hasText: 'Going away?' }).waitFor();
