@@ -41,6 +41,25 @@ export function minutesLeft(counter: WindowCounter, nowMs: number, limit: Limit)
   return Math.max(1, Math.ceil((counter.windowStartMs + limit.windowMs - nowMs) / 60000));
 }
 
+/**
+ * Parallel guesses contend for the same counters; a reservation that gave up on contention would
+ * be an attempt never checked, so the caller keeps trying far longer than the default.
+ */
+const COUNTER_TRANSACTION = { maxAttempts: 25 };
+
+let counterQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs the counters' transactions of this instance one after another. One instance serves many
+ * calls at once, and the local database emulator loses updates of transactions that overlap on
+ * one client; claims are rare enough that waiting in line costs nothing.
+ */
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const turn = counterQueue.then(work, work);
+  counterQueue = turn.catch(() => undefined);
+  return turn;
+}
+
 function callerKey(uid: string): string {
   // Caller ids become document ids only as digests, so no id can shape a path.
   return createHash("sha256").update(uid, "utf8").digest("hex");
@@ -63,31 +82,33 @@ export async function reserveClaimAttempt(
 ): Promise<ClaimAttempt> {
   const hubRef = db.collection("claimThrottleHubs").doc(gatewayId);
   const callerRef = db.collection("claimThrottleCallers").doc(callerKey(uid));
-  await db.runTransaction(async (tx) => {
-    const [hubSnap, callerSnap] = await Promise.all([tx.get(hubRef), tx.get(callerRef)]);
-    const hub = currentCounter(hubSnap.data(), nowMs, HUB_LIMIT);
-    const caller = currentCounter(callerSnap.data(), nowMs, CALLER_LIMIT);
-    if (isExhausted(hub, HUB_LIMIT) || isExhausted(caller, CALLER_LIMIT)) {
-      const minutes = Math.max(
-        isExhausted(hub, HUB_LIMIT) ? minutesLeft(hub, nowMs, HUB_LIMIT) : 0,
-        isExhausted(caller, CALLER_LIMIT) ? minutesLeft(caller, nowMs, CALLER_LIMIT) : 0,
-      );
-      throw new HttpsError(
-        "resource-exhausted",
-        `Too many wrong PINs. Wait ${minutes} minute${minutes === 1 ? "" : "s"}, then try again.`,
-      );
-    }
-    tx.set(hubRef, {
-      count: hub.count + 1,
-      windowStartMs: hub.windowStartMs,
-      updatedAt: FieldValue.serverTimestamp(),
-    });
-    tx.set(callerRef, {
-      count: caller.count + 1,
-      windowStartMs: caller.windowStartMs,
-      updatedAt: FieldValue.serverTimestamp(),
-    });
-  });
+  await inTurn(() =>
+    db.runTransaction(async (tx) => {
+      const [hubSnap, callerSnap] = await Promise.all([tx.get(hubRef), tx.get(callerRef)]);
+      const hub = currentCounter(hubSnap.data(), nowMs, HUB_LIMIT);
+      const caller = currentCounter(callerSnap.data(), nowMs, CALLER_LIMIT);
+      if (isExhausted(hub, HUB_LIMIT) || isExhausted(caller, CALLER_LIMIT)) {
+        const minutes = Math.max(
+          isExhausted(hub, HUB_LIMIT) ? minutesLeft(hub, nowMs, HUB_LIMIT) : 0,
+          isExhausted(caller, CALLER_LIMIT) ? minutesLeft(caller, nowMs, CALLER_LIMIT) : 0,
+        );
+        throw new HttpsError(
+          "resource-exhausted",
+          `Too many wrong PINs. Wait ${minutes} minute${minutes === 1 ? "" : "s"}, then try again.`,
+        );
+      }
+      tx.set(hubRef, {
+        count: hub.count + 1,
+        windowStartMs: hub.windowStartMs,
+        updatedAt: FieldValue.serverTimestamp(),
+      });
+      tx.set(callerRef, {
+        count: caller.count + 1,
+        windowStartMs: caller.windowStartMs,
+        updatedAt: FieldValue.serverTimestamp(),
+      });
+    }, COUNTER_TRANSACTION),
+  );
   return {
     async release(success: boolean): Promise<void> {
       await Promise.all([
@@ -99,9 +120,11 @@ export async function reserveClaimAttempt(
 }
 
 async function decrement(db: Firestore, ref: DocumentReference): Promise<void> {
-  await db.runTransaction(async (tx) => {
-    const snap = await tx.get(ref);
-    const count = snap.get("count");
-    if (typeof count === "number" && count > 0) tx.update(ref, { count: count - 1 });
-  });
+  await inTurn(() =>
+    db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      const count = snap.get("count");
+      if (typeof count === "number" && count > 0) tx.update(ref, { count: count - 1 });
+    }, COUNTER_TRANSACTION),
+  );
 }
