@@ -30,7 +30,11 @@ export function StartGate({ backendReady, onboardingFlag, Onboarding, SignIn }: 
   const [seen, setSeen] = useState<boolean | null>(null);
   const stillShown = useStillShown();
 
-  useEffect(preloadSignedInView, []);
+  // Once the explainer has been seen, the signed-in app is fetched while the account is checked,
+  // so a signed-in start rarely waits for it; a first visit draws the explainer without it.
+  useEffect(() => {
+    if (seen === true) preloadSignedInView();
+  }, [seen]);
 
   useEffect(() => {
     void onboardingFlag.read().then((value) => {

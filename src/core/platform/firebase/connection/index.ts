@@ -1,12 +1,15 @@
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator } from 'firebase/auth';
-import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
-import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
 
 import { createFirebaseAuthPlatform } from '@/core/platform/firebase/auth';
 import { initAuth } from '@/core/platform/firebase/authInit';
-import { createFirestoreDocuments } from '@/core/platform/firebase/documents';
-import { createCallableEndpoint, createFirebaseCallable } from '@/core/platform/firebase/functions';
+import { createDatabase } from '@/core/platform/firebase/database';
+import {
+  createCallableEndpoint,
+  createFirebaseCallable,
+  loadFunctionsSdk,
+  type RegionCall,
+} from '@/core/platform/firebase/functions';
 
 import type { BackendConnectionFactory, BackendOptions, EmulatorSettings } from './types';
 
@@ -36,9 +39,9 @@ export function missingBackendOption(options: BackendOptions): string | null {
 export const createFirebaseConnection = ((functionsHostSuffix) => {
   let app: FirebaseApp | null = null;
   let auth: Auth | null = null;
-  let firestore: Firestore | null = null;
+  const database = createDatabase();
   let emulatorSettings: EmulatorSettings | null = null;
-  const functionsByRegion = new Map<string, Functions>();
+  const regions = new Map<string, Promise<RegionCall>>();
 
   function connectedApp(): FirebaseApp {
     if (!app) throw new Error('The backend is not connected.');
@@ -50,21 +53,20 @@ export const createFirebaseConnection = ((functionsHostSuffix) => {
     return auth;
   }
 
-  function connectedFirestore(): Firestore {
-    if (!firestore) throw new Error('The backend is not connected.');
-    return firestore;
-  }
-
-  function functionsFor(region: string): Functions {
-    let functions = functionsByRegion.get(region);
-    if (!functions) {
-      functions = getFunctions(connectedApp(), region);
-      if (emulatorSettings) {
-        connectFunctionsEmulator(functions, emulatorSettings.host, emulatorSettings.functionsPort);
-      }
-      functionsByRegion.set(region, functions);
+  function regionCall(region: string): Promise<RegionCall> {
+    let call = regions.get(region);
+    if (!call) {
+      const connected = connectedApp();
+      const emulator = emulatorSettings;
+      const opening = loadFunctionsSdk().then((sdk) => sdk.openRegion(connected, region, emulator));
+      // A functions client that could not be loaded is loaded again by the next call.
+      opening.catch(() => {
+        if (regions.get(region) === opening) regions.delete(region);
+      });
+      regions.set(region, opening);
+      call = opening;
     }
-    return functions;
+    return call;
   }
 
   return {
@@ -75,21 +77,20 @@ export const createFirebaseConnection = ((functionsHostSuffix) => {
       app = getApps().length > 0 ? getApp() : initializeApp(options);
       emulatorSettings = emulators;
       auth = initAuth(app);
-      firestore = getFirestore(app);
+      database.connect(app, emulators);
       if (emulators) {
         connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
           disableWarnings: true,
         });
-        connectFirestoreEmulator(firestore, emulators.host, emulators.firestorePort);
       }
     },
-    callable: createFirebaseCallable(functionsFor),
+    callable: createFirebaseCallable(regionCall),
     endpoint: createCallableEndpoint(functionsHostSuffix, () => emulatorSettings),
     async idToken() {
       const user = auth?.currentUser;
       return user ? user.getIdToken(false) : null;
     },
     auth: createFirebaseAuthPlatform(connectedAuth),
-    documents: createFirestoreDocuments(connectedFirestore),
+    documents: database.documents,
   };
 }) satisfies BackendConnectionFactory;

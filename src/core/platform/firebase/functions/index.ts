@@ -1,13 +1,12 @@
-import { httpsCallable } from 'firebase/functions';
-
 import type { CallableFactory, EndpointFactory } from './types';
 
-export type { CallableFactory, EndpointFactory, FunctionsEmulator } from './types';
+export { loadFunctionsSdk } from './loadSdk';
+export type { CallableFactory, EndpointFactory, FunctionsEmulator, RegionCall } from './types';
 
-export const createFirebaseCallable = ((functionsFor) => ({
+export const createFirebaseCallable = ((regionCall) => ({
   async call(name, args, { region, timeoutMs }) {
-    const result = await httpsCallable(functionsFor(region), name, { timeout: timeoutMs })(args);
-    return result.data;
+    const call = await regionCall(region);
+    return call(name, args, timeoutMs);
   },
 })) satisfies CallableFactory;
 

@@ -1,5 +1,4 @@
-import type { Functions } from 'firebase/functions';
-
+import type { JsonMap } from '@/core/models/json';
 import type { CallableEndpoint, PlatformCallable } from '@/core/platform/callable';
 
 /** Where the functions emulator listens, when the build uses it. */
@@ -8,8 +7,13 @@ export interface FunctionsEmulator {
   readonly functionsPort: number;
 }
 
-/** The callable port over the SDK's functions client of a region. */
-export type CallableFactory = (functionsFor: (region: string) => Functions) => PlatformCallable;
+/** Calls one named function through the SDK's functions client of one region. */
+export type RegionCall = (name: string, args: JsonMap, timeoutMs: number) => Promise<unknown>;
+
+/** The callable port over the SDK's functions clients, one per region. */
+export type CallableFactory = (
+  regionCall: (region: string) => Promise<RegionCall>,
+) => PlatformCallable;
 
 /** The HTTPS address of a function, on the emulator while one is set. */
 export type EndpointFactory = (

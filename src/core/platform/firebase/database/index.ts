@@ -1,0 +1,26 @@
+import type { DocumentStore } from '@/core/platform/documents';
+
+import { openFirestore } from './openFirestore';
+import type { DatabaseFactory } from './types';
+
+export type { Database, DatabaseEmulator, DatabaseFactory } from './types';
+
+/** Phone bundles carry the SDK anyway: the database starts with the connection. */
+export const createDatabase = (() => {
+  let store: DocumentStore | null = null;
+  const connected = (): DocumentStore => {
+    if (!store) throw new Error('The backend is not connected.');
+    return store;
+  };
+  return {
+    connect(app, emulator) {
+      store = openFirestore(app, emulator);
+    },
+    documents: {
+      listenQuery: (...args) => connected().listenQuery(...args),
+      listenDocument: (...args) => connected().listenDocument(...args),
+      listenOrdered: (...args) => connected().listenOrdered(...args),
+      mergeWrite: async (...args) => connected().mergeWrite(...args),
+    },
+  };
+}) satisfies DatabaseFactory;
