@@ -10,6 +10,13 @@ import type { Clock } from "./clock";
 import type { SimulatedHub } from "./hub";
 import type { HubAlert } from "./hubData";
 
+const NOT_FOUND = 5;
+
+function grpcCode(error: unknown): number | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "number" ? code : undefined;
+}
+
 /** How long an alert waits for its hub document to appear (a claim that is still being written). */
 export const ALERT_MAX_WAIT_FOR_DOCUMENT_MS = 60_000;
 /** How long an alert is retried while Firestore itself fails. */
@@ -250,8 +257,11 @@ export class Reporter {
   }
 
   /**
-   * Writes the plan in one transaction, and only while the hub document exists; false when it
-   * did not.
+   * Writes the plan in one atomic batch, and only while the hub document exists; false when it
+   * did not. One read and one commit: an alarm is on the phones one round trip sooner than with
+   * a transaction, which costs a begin, two reads and a commit. The batch keeps what the
+   * transaction gave: its update of the hub document fails the whole batch once the document is
+   * gone, and an alert that exists fails its create, so the next pass reads again and skips it.
    */
   private async write(
     id: string,
@@ -259,81 +269,90 @@ export class Reporter {
     plan: WritePlan,
     now: number,
   ): Promise<boolean> {
-    const { connectivity, reported, needDoc, nodeWrites, unnamed, alerts } = plan;
+    const { connectivity, reported, nodeWrites, unnamed, alerts } = plan;
+    // An alert's batch always carries the hub document: that update is what makes it depend on
+    // the document still being there.
+    const needDoc = plan.needDoc || alerts.length > 0;
     const ts = (ms: number) => Timestamp.fromMillis(ms);
     const hubRef = this.db.collection("radarSystems").doc(id);
     const nodeRef = (nodeId: string) => hubRef.collection("nodes").doc(nodeId);
     const alertRef = (a: HubAlert) => hubRef.collection("alerts").doc(a.alertId);
 
-    return this.db.runTransaction(async (tx) => {
-      const hubSnap = await tx.get(hubRef);
-      // Node documents are read for new nodes (is there a name to keep?) and for the sensors
-      // that alerts are about (the name people gave them reads better in a notification).
-      const nodeIds = new Set([
-        ...unnamed,
-        ...alerts.map((p) => p.alert.nodeId).filter((n) => n !== ""),
-      ]);
-      const refs: DocumentReference[] = [
-        ...[...nodeIds].map(nodeRef),
-        ...alerts.map((p) => alertRef(p.alert)),
-      ];
-      const snaps = refs.length > 0 ? await tx.getAll(...refs) : [];
-      if (!hubSnap.exists) return false;
-      const existing = new Set(snaps.filter((s) => s.exists).map((s) => s.ref.path));
-      const nodeNames = new Map<string, string>();
-      for (const snap of snaps) {
-        const name = snap.exists ? snap.get("name") : undefined;
-        if (typeof name === "string" && name.trim() !== "")
-          nodeNames.set(snap.ref.path, name.trim().slice(0, 60));
-      }
-      const place = placeFrom(hubSnap.get("locationName"));
-      if (needDoc) {
-        const fields: Record<string, unknown> = {
-          connectivity: { online: connectivity.online, changedAt: ts(connectivity.changedAt) },
-        };
-        if (reported) {
-          Object.assign(fields, reported, {
-            lastHealthAt: reported.lastHealthAt > 0 ? ts(reported.lastHealthAt) : null,
-            lastSeen: ts(now),
-          });
-        } else {
-          // The hub was last heard when its connection went. Moving the time there tells a
-          // phone whose snapshot is older that the document now knows better.
-          fields.lastSeen = ts(connectivity.changedAt);
-        }
-        tx.update(hubRef, fields);
-      }
-      for (const n of nodeWrites) {
-        const ref = nodeRef(n.nodeId);
-        const data = { ...n.data };
-        // The name is the factory name only for a new node; a name given later is kept.
-        if (!st.namedNodes.has(n.nodeId) && !existing.has(ref.path)) data.name = n.name;
-        tx.set(ref, data, { merge: true });
-      }
-      for (const p of alerts) {
-        const ref = alertRef(p.alert);
-        if (existing.has(ref.path)) continue;
-        const a = p.alert;
-        const text =
-          a.event in ALERT_CLASS
-            ? alertText(a.event, {
-                sensor: (a.nodeId && nodeNames.get(nodeRef(a.nodeId).path)) || a.sensorName,
-                place,
-              })
-            : { title: a.title, body: a.body };
-        tx.create(ref, {
-          ts: FieldValue.serverTimestamp(),
-          gatewayId: id,
-          nodeId: p.alert.nodeId,
-          title: text.title,
-          body: text.body,
-          severity: p.alert.severity,
-          acknowledged: false,
-          kind: p.alert.kind,
+    // Node documents are read for new nodes (is there a name to keep?) and for the sensors
+    // that alerts are about (the name people gave them reads better in a notification).
+    const nodeIds = new Set([
+      ...unnamed,
+      ...alerts.map((p) => p.alert.nodeId).filter((n) => n !== ""),
+    ]);
+    const refs: DocumentReference[] = [
+      hubRef,
+      ...[...nodeIds].map(nodeRef),
+      ...alerts.map((p) => alertRef(p.alert)),
+    ];
+    const [hubSnap, ...snaps] = await this.db.getAll(...refs);
+    if (!hubSnap.exists) return false;
+    const existing = new Set(snaps.filter((s) => s.exists).map((s) => s.ref.path));
+    const nodeNames = new Map<string, string>();
+    for (const snap of snaps) {
+      const name = snap.exists ? snap.get("name") : undefined;
+      if (typeof name === "string" && name.trim() !== "")
+        nodeNames.set(snap.ref.path, name.trim().slice(0, 60));
+    }
+    const place = placeFrom(hubSnap.get("locationName"));
+    const batch = this.db.batch();
+    if (needDoc) {
+      const fields: Record<string, unknown> = {
+        connectivity: { online: connectivity.online, changedAt: ts(connectivity.changedAt) },
+      };
+      if (reported) {
+        Object.assign(fields, reported, {
+          lastHealthAt: reported.lastHealthAt > 0 ? ts(reported.lastHealthAt) : null,
+          lastSeen: ts(now),
         });
+      } else {
+        // The hub was last heard when its connection went. Moving the time there tells a
+        // phone whose snapshot is older that the document now knows better.
+        fields.lastSeen = ts(connectivity.changedAt);
       }
-      return true;
-    });
+      batch.update(hubRef, fields);
+    }
+    for (const n of nodeWrites) {
+      const ref = nodeRef(n.nodeId);
+      const data = { ...n.data };
+      // The name is the factory name only for a new node; a name given later is kept.
+      if (!st.namedNodes.has(n.nodeId) && !existing.has(ref.path)) data.name = n.name;
+      batch.set(ref, data, { merge: true });
+    }
+    for (const p of alerts) {
+      const ref = alertRef(p.alert);
+      if (existing.has(ref.path)) continue;
+      const a = p.alert;
+      const text =
+        a.event in ALERT_CLASS
+          ? alertText(a.event, {
+              sensor: (a.nodeId && nodeNames.get(nodeRef(a.nodeId).path)) || a.sensorName,
+              place,
+            })
+          : { title: a.title, body: a.body };
+      batch.create(ref, {
+        ts: FieldValue.serverTimestamp(),
+        gatewayId: id,
+        nodeId: p.alert.nodeId,
+        title: text.title,
+        body: text.body,
+        severity: p.alert.severity,
+        acknowledged: false,
+        kind: p.alert.kind,
+      });
+    }
+    try {
+      await batch.commit();
+    } catch (error) {
+      // The document went between the read and the commit: the same as finding it missing.
+      if (grpcCode(error) === NOT_FOUND) return false;
+      throw error;
+    }
+    return true;
   }
 
   /** Remembers what a pass wrote, or backs off while the hub document is missing. */
