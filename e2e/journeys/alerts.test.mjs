@@ -115,6 +115,22 @@ const lines = (text) => text.split('\n').map((line) => line.trim());
 const typeOf = (text) =>
   ['Intruder', 'Panic', 'Sensors', 'Hub'].find((label) => lines(text).includes(label));
 
+/**
+ * A text of the alerts tab (the home tab stays in the page behind it).
+ * @param {import('playwright-core').Page} page
+ * @param {string} text
+ */
+const inTab = (page, text) => page.getByTestId('alerts.tab').getByText(text, { exact: true });
+
+/**
+ * What a chip or pill reads, without its icon's glyph.
+ * @param {import('playwright-core').Locator} locator
+ */
+const shown = async (locator) =>
+  lines(await locator.innerText())
+    .filter(Boolean)
+    .pop();
+
 /** @param {string} op @param {Record<string, unknown>} [args] */
 async function hubDoes(op, args = {}) {
   const answer = await bridgeCommand(hub.gatewayId, op, args);
@@ -161,12 +177,11 @@ test('movement on an armed hub appears at the top of the alerts tab at once and 
   const account = await owner();
   const page = await signedIn(account.email);
   await openAlerts(page);
-  await page.getByText('All quiet').waitFor();
-  await page
-    .getByText(
-      'Your devices have not reported anything. Alerts appear here the moment they happen.',
-    )
-    .waitFor();
+  await inTab(page, 'All quiet').waitFor();
+  await inTab(
+    page,
+    'Your devices have not reported anything. Alerts appear here the moment they happen.',
+  ).waitFor();
   await expectAccessible(page, 'Alerts tab, nothing yet');
 
   await intruder(await firstSensor());
@@ -220,7 +235,7 @@ test('the filter bar shows and hides rows by category: a panic, a sensor going s
     ['panic', 'Panic (1)'],
     ['hub', 'Hub (2)'],
   ])
-    assert.equal(await page.getByTestId(`alerts.filter.${type}`).innerText(), label);
+    assert.equal(await shown(page.getByTestId(`alerts.filter.${type}`)), label);
   await expectAccessible(page, 'Alerts tab with every category');
 
   /** The type pills of the rows shown, sorted. */
@@ -229,7 +244,7 @@ test('the filter bar shows and hides rows by category: a panic, a sensor going s
   await page.getByTestId('alerts.filter.panic').click();
   await rows(page).nth(1).waitFor({ state: 'detached' });
   assert.deepEqual(await shownTypes(), ['Panic']);
-  assert.equal(await all.innerText(), 'All (5)');
+  assert.equal(await shown(all), 'All (5)');
 
   await page.getByTestId('alerts.filter.sensors').click();
   await rows(page).nth(2).waitFor();
@@ -239,8 +254,8 @@ test('the filter bar shows and hides rows by category: a panic, a sensor going s
   await page.getByTestId('alerts.filter.panic').click();
   await page.getByTestId('alerts.filter.sensors').click();
   await page.getByTestId('alerts.filter.intruder').click();
-  await page.getByText('Nothing in this filter').waitFor();
-  await page.getByText('Try turning a category back on.').waitFor();
+  await inTab(page, 'Nothing in this filter').waitFor();
+  await inTab(page, 'Try turning a category back on.').waitFor();
   await expectAccessible(page, 'Alerts tab, nothing in the filter');
 
   await all.click();
@@ -292,7 +307,7 @@ test('the detail sheet tells the alarm; marking it read shows in a second browse
   await page.getByTestId('home.alertSummary').click();
   await page.getByTestId('alert.view').waitFor();
   assert.equal(new URL(page.url()).pathname, `/alert/${hub.gatewayId}/${second}`);
-  assert.equal(await page.getByTestId('alert.type').innerText(), 'Intruder');
+  assert.equal(await shown(page.getByTestId('alert.type')), 'Intruder');
   await expectAccessible(page, 'single alert, unread');
   await page.getByRole('button', { name: 'Mark as seen' }).click();
   await page.getByTestId('alert.seen').filter({ hasText: 'Marked as seen' }).waitFor();
@@ -321,12 +336,12 @@ test('clearing empties the list in both browsers, and a newer alarm shows in bot
   await page.getByText('Alerts cleared').waitFor();
   const afterClear =
     'Nothing new since you cleared the list. Alerts appear here the moment they happen.';
-  await page.getByText(afterClear).waitFor();
-  await other.getByText(afterClear).waitFor();
+  await inTab(page, afterClear).waitFor();
+  await inTab(other, afterClear).waitFor();
   assert.equal(await rows(other).count(), 0);
   // Clearing also dropped the category that was chosen.
-  assert.equal(await page.getByTestId('alerts.filter.all').innerText(), 'All (0)');
-  assert.equal(await page.getByTestId('alerts.filter.intruder').innerText(), 'Intruder (0)');
+  assert.equal(await shown(page.getByTestId('alerts.filter.all')), 'All (0)');
+  assert.equal(await shown(page.getByTestId('alerts.filter.intruder')), 'Intruder (0)');
   await expectAccessible(page, 'Alerts tab after clearing');
   await other.getByRole('tab', { name: 'Home' }).click();
   await other.getByTestId('home.alertSummary').filter({ hasText: 'No new alerts' }).waitFor();
@@ -389,7 +404,7 @@ test('documents of every wrong shape show with the defaults; of 150 alerts the 1
   const page = await signedIn(account.email);
   await openAlerts(page);
   assert.equal(await newestRowId(page, 100), 'bulk149');
-  assert.equal(await page.getByTestId('alerts.filter.hub').innerText(), 'Hub (100)');
+  assert.equal(await shown(page.getByTestId('alerts.filter.hub')), 'Hub (100)');
   for (const [id, shown] of [
     ['bulk050', true],
     ['bulk049', false],

@@ -1,7 +1,9 @@
 import {
   FieldValue,
   Timestamp,
+  type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
 } from "firebase-admin/firestore";
 import { isArmedMode, type HubMode } from "../../shared/hubContract";
@@ -15,6 +17,13 @@ const NOT_FOUND = 5;
 function grpcCode(error: unknown): number | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === "number" ? code : undefined;
+}
+
+/** What a transaction and a batch both offer, so one pass stages its writes on either. */
+interface Writes {
+  update(ref: DocumentReference, data: DocumentData): unknown;
+  set(ref: DocumentReference, data: DocumentData, options: { merge: true }): unknown;
+  create(ref: DocumentReference, data: DocumentData): unknown;
 }
 
 /** How long an alert waits for its hub document to appear (a claim that is still being written). */
@@ -257,11 +266,12 @@ export class Reporter {
   }
 
   /**
-   * Writes the plan in one atomic batch, and only while the hub document exists; false when it
-   * did not. One read and one commit: an alarm is on the phones one round trip sooner than with
-   * a transaction, which costs a begin, two reads and a commit. The batch keeps what the
-   * transaction gave: its update of the hub document fails the whole batch once the document is
-   * gone, and an alert that exists fails its create, so the next pass reads again and skips it.
+   * Writes the plan, and only while the hub document exists; false when it did not. A pass
+   * without alerts runs as one transaction. A pass with alerts reads once and commits one atomic
+   * batch: an alarm is on the phones a round trip or two sooner than with a transaction (begin,
+   * read, commit). The batch keeps what the transaction gave: it always updates the hub
+   * document, so it fails as a whole once the document is gone, and an alert that exists
+   * already fails its create, so the next pass reads again and skips it.
    */
   private async write(
     id: string,
@@ -269,82 +279,68 @@ export class Reporter {
     plan: WritePlan,
     now: number,
   ): Promise<boolean> {
-    const { connectivity, reported, nodeWrites, unnamed, alerts } = plan;
-    // An alert's batch always carries the hub document: that update is what makes it depend on
-    // the document still being there.
-    const needDoc = plan.needDoc || alerts.length > 0;
-    const ts = (ms: number) => Timestamp.fromMillis(ms);
     const hubRef = this.db.collection("radarSystems").doc(id);
     const nodeRef = (nodeId: string) => hubRef.collection("nodes").doc(nodeId);
     const alertRef = (a: HubAlert) => hubRef.collection("alerts").doc(a.alertId);
-
     // Node documents are read for new nodes (is there a name to keep?) and for the sensors
     // that alerts are about (the name people gave them reads better in a notification).
     const nodeIds = new Set([
-      ...unnamed,
-      ...alerts.map((p) => p.alert.nodeId).filter((n) => n !== ""),
+      ...plan.unnamed,
+      ...plan.alerts.map((p) => p.alert.nodeId).filter((n) => n !== ""),
     ]);
     const refs: DocumentReference[] = [
       hubRef,
       ...[...nodeIds].map(nodeRef),
-      ...alerts.map((p) => alertRef(p.alert)),
+      ...plan.alerts.map((p) => alertRef(p.alert)),
     ];
-    const [hubSnap, ...snaps] = await this.db.getAll(...refs);
-    if (!hubSnap.exists) return false;
-    const existing = new Set(snaps.filter((s) => s.exists).map((s) => s.ref.path));
-    const nodeNames = new Map<string, string>();
-    for (const snap of snaps) {
-      const name = snap.exists ? snap.get("name") : undefined;
-      if (typeof name === "string" && name.trim() !== "")
-        nodeNames.set(snap.ref.path, name.trim().slice(0, 60));
-    }
-    const place = placeFrom(hubSnap.get("locationName"));
-    const batch = this.db.batch();
-    if (needDoc) {
-      const fields: Record<string, unknown> = {
-        connectivity: { online: connectivity.online, changedAt: ts(connectivity.changedAt) },
-      };
-      if (reported) {
-        Object.assign(fields, reported, {
-          lastHealthAt: reported.lastHealthAt > 0 ? ts(reported.lastHealthAt) : null,
-          lastSeen: ts(now),
-        });
-      } else {
-        // The hub was last heard when its connection went. Moving the time there tells a
-        // phone whose snapshot is older that the document now knows better.
-        fields.lastSeen = ts(connectivity.changedAt);
+    const stage = (writes: Writes, [hubSnap, ...snaps]: DocumentSnapshot[]): boolean => {
+      if (!hubSnap?.exists) return false;
+      const existing = new Set(snaps.filter((s) => s.exists).map((s) => s.ref.path));
+      const nodeNames = new Map<string, string>();
+      for (const snap of snaps) {
+        const name = snap.exists ? snap.get("name") : undefined;
+        if (typeof name === "string" && name.trim() !== "")
+          nodeNames.set(snap.ref.path, name.trim().slice(0, 60));
       }
-      batch.update(hubRef, fields);
+      const place = placeFrom(hubSnap.get("locationName"));
+      if (plan.needDoc || plan.alerts.length > 0) writes.update(hubRef, this.hubFields(plan, now));
+      for (const n of plan.nodeWrites) {
+        const ref = nodeRef(n.nodeId);
+        const data = { ...n.data };
+        // The name is the factory name only for a new node; a name given later is kept.
+        if (!st.namedNodes.has(n.nodeId) && !existing.has(ref.path)) data.name = n.name;
+        writes.set(ref, data, { merge: true });
+      }
+      for (const p of plan.alerts) {
+        const ref = alertRef(p.alert);
+        if (existing.has(ref.path)) continue;
+        const a = p.alert;
+        const text =
+          a.event in ALERT_CLASS
+            ? alertText(a.event, {
+                sensor: (a.nodeId && nodeNames.get(nodeRef(a.nodeId).path)) || a.sensorName,
+                place,
+              })
+            : { title: a.title, body: a.body };
+        writes.create(ref, {
+          ts: FieldValue.serverTimestamp(),
+          gatewayId: id,
+          nodeId: a.nodeId,
+          title: text.title,
+          body: text.body,
+          severity: a.severity,
+          acknowledged: false,
+          kind: a.kind,
+        });
+      }
+      return true;
+    };
+
+    if (plan.alerts.length === 0) {
+      return this.db.runTransaction(async (tx) => stage(tx, await tx.getAll(...refs)));
     }
-    for (const n of nodeWrites) {
-      const ref = nodeRef(n.nodeId);
-      const data = { ...n.data };
-      // The name is the factory name only for a new node; a name given later is kept.
-      if (!st.namedNodes.has(n.nodeId) && !existing.has(ref.path)) data.name = n.name;
-      batch.set(ref, data, { merge: true });
-    }
-    for (const p of alerts) {
-      const ref = alertRef(p.alert);
-      if (existing.has(ref.path)) continue;
-      const a = p.alert;
-      const text =
-        a.event in ALERT_CLASS
-          ? alertText(a.event, {
-              sensor: (a.nodeId && nodeNames.get(nodeRef(a.nodeId).path)) || a.sensorName,
-              place,
-            })
-          : { title: a.title, body: a.body };
-      batch.create(ref, {
-        ts: FieldValue.serverTimestamp(),
-        gatewayId: id,
-        nodeId: p.alert.nodeId,
-        title: text.title,
-        body: text.body,
-        severity: p.alert.severity,
-        acknowledged: false,
-        kind: p.alert.kind,
-      });
-    }
+    const batch = this.db.batch();
+    if (!stage(batch, await this.db.getAll(...refs))) return false;
     try {
       await batch.commit();
     } catch (error) {
@@ -353,6 +349,26 @@ export class Reporter {
       throw error;
     }
     return true;
+  }
+
+  /** The hub document's fields for a pass: all reported ones while the hub talks to us. */
+  private hubFields(plan: WritePlan, now: number): Record<string, unknown> {
+    const { connectivity, reported } = plan;
+    const ts = (ms: number) => Timestamp.fromMillis(ms);
+    const fields: Record<string, unknown> = {
+      connectivity: { online: connectivity.online, changedAt: ts(connectivity.changedAt) },
+    };
+    if (reported) {
+      Object.assign(fields, reported, {
+        lastHealthAt: reported.lastHealthAt > 0 ? ts(reported.lastHealthAt) : null,
+        lastSeen: ts(now),
+      });
+    } else {
+      // The hub was last heard when its connection went. Moving the time there tells a
+      // phone whose snapshot is older that the document now knows better.
+      fields.lastSeen = ts(connectivity.changedAt);
+    }
+    return fields;
   }
 
   /** Remembers what a pass wrote, or backs off while the hub document is missing. */
