@@ -40,20 +40,35 @@ function quantile(values, q) {
 const now = () => performance.timeOrigin + performance.now();
 
 /**
- * Sets fields with the emulator's administrator access on this run's Firestore.
+ * Sets whole-number fields with the emulator's administrator access on this run's Firestore.
  * @param {string} path
- * @param {Record<string, { integerValue: string }>} fields
+ * @param {Record<string, { integerValue: string }>} fields by field path ("arming.delaySeconds")
  */
 async function adminPatch(path, fields) {
   const mask = Object.keys(fields)
     .map((field) => `updateMask.fieldPaths=${encodeURIComponent(field)}`)
     .join('&');
+  /** @type {Record<string, unknown>} */
+  const body = {};
+  for (const [fieldPath, value] of Object.entries(fields)) {
+    const names = fieldPath.split('.');
+    const last = /** @type {string} */ (names.pop());
+    let at = body;
+    for (const name of names) {
+      const inner = /** @type {{ mapValue: { fields: Record<string, unknown> } }} */ (
+        at[name] ?? { mapValue: { fields: {} } }
+      );
+      at[name] = inner;
+      at = inner.mapValue.fields;
+    }
+    at[last] = value;
+  }
   const response = await fetch(
     `http://127.0.0.1:${PORTS.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}?${mask}`,
     {
       method: 'PATCH',
       headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({ fields }),
+      body: JSON.stringify({ fields: body }),
     },
   );
   if (!response.ok) throw new Error(`Could not update ${path}: ${response.status}`);
@@ -132,6 +147,9 @@ try {
   await adminPatch(`radarSystems/${gatewayId}`, {
     'arming.delaySeconds': { integerValue: '0' },
   });
+  await hubDoes('setArmed', { armed: true });
+  if ((await hubDoes('status')).state?.mode !== 'armed')
+    throw new Error('The hub did not arm at once.');
   const status = await hubDoes('status');
   const sensor = /** @type {{ id: string }[]} */ (status.state?.sensors ?? [])[0]?.id;
   if (!sensor) throw new Error('The hub has no sensor.');
@@ -150,7 +168,7 @@ try {
   );
   await signInThroughApp(page, app.url, email, PASSWORD);
   await page.getByRole('tab', { name: 'Alerts' }).click();
-  await page.getByText('All quiet').waitFor();
+  await page.getByTestId('alerts.empty.quiet').waitFor();
 
   // In the page: a second SDK instance with the floor's document listener and a listener of the
   // hub's alerts, and an observer of the tab that notes when a new row is in it and when the
@@ -204,7 +222,9 @@ try {
         const at = clock();
         for (const el of w.document.querySelectorAll(`[data-testid^="${prefix}"]`)) {
           const id = String(el.getAttribute('data-testid')).slice(prefix.length);
-          if (rows[id] !== undefined) continue;
+          // The card's frame and outline carry the row's id with a suffix.
+          if (id.endsWith('-container') || id.endsWith('-outline') || rows[id] !== undefined)
+            continue;
           const entry = { dom: at, frame: /** @type {number | undefined} */ (undefined) };
           rows[id] = entry;
           w.requestAnimationFrame(() => {

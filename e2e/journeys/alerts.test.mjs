@@ -89,8 +89,14 @@ async function openAlerts(page) {
   await page.getByTestId('alerts.tab').waitFor();
 }
 
-/** @param {import('playwright-core').Page} page */
-const rows = (page) => page.locator(`[data-testid^="alerts.row.${hub.gatewayId}."]`);
+/**
+ * The rows shown, one element each (the card's frame and outline carry suffixed ids).
+ * @param {import('playwright-core').Page} page
+ */
+const rows = (page) =>
+  page.locator(
+    `[data-testid^="alerts.row.${hub.gatewayId}."]:not([data-testid$="-container"]):not([data-testid$="-outline"])`,
+  );
 
 /**
  * @param {import('playwright-core').Page} page
@@ -328,7 +334,7 @@ test('clearing empties the list in both browsers, and a newer alarm shows in bot
   await newestRowId(other, 1);
 
   await page.getByTestId('alerts.filter.intruder').click();
-  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await page.getByTestId('alerts.clear').click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('Clear all alerts?').waitFor();
   await expectAccessible(page, 'clear confirmation');
@@ -420,14 +426,27 @@ test('documents of every wrong shape show with the defaults; of 150 alerts the 1
 
   await resetBackend();
   const second = await owner();
+  const gatewayId = hub.gatewayId;
   const shapes = {
-    numberTitle: { ts: new Date(now - 60_000), title: 42, body: 7, kind: 'presence' },
-    textTime: { ts: 'yesterday', title: 'Text time', kind: 'panic', severity: 'critical' },
-    noKind: { ts: new Date(now - 120_000), title: 'No kind', severity: 'HIGH' },
-    capitalKind: { ts: new Date(now - 180_000), title: 'Capital kind', kind: 'Presence' },
-    textTrue: { ts: new Date(now - 240_000), title: 'Text true', acknowledged: 'true' },
+    numberTitle: { gatewayId, ts: new Date(now - 60_000), title: 42, body: 7, kind: 'presence' },
+    textTime: {
+      gatewayId,
+      ts: 'yesterday',
+      title: 'Text time',
+      kind: 'panic',
+      severity: 'critical',
+    },
+    noKind: { gatewayId, ts: new Date(now - 120_000), title: 'No kind', severity: 'HIGH' },
+    capitalKind: {
+      gatewayId,
+      ts: new Date(now - 180_000),
+      title: 'Capital kind',
+      kind: 'Presence',
+    },
+    textTrue: { gatewayId, ts: new Date(now - 240_000), title: 'Text true', acknowledged: 'true' },
+    numberTime: { gatewayId, ts: 1_700_000_000, kind: 'fault', nodeId: 12 },
+    // Without its hub's id the record belongs to no hub the account knows.
     nullTime: { ts: null, title: ['a', 'list'], severity: { level: 'critical' } },
-    numberTime: { ts: 1_700_000_000, kind: 'fault', nodeId: 12 },
   };
   for (const [id, fields] of Object.entries(shapes)) await adminUpdate(`${alerts}/${id}`, fields);
   const fresh = await signedIn(second.email);
@@ -446,8 +465,10 @@ test('documents of every wrong shape show with the defaults; of 150 alerts the 1
     1,
   );
   assert.equal(await unreadMark(fresh, 'textTrue').count(), 1);
-  for (const id of ['textTime', 'nullTime', 'numberTime'])
-    assert.match(await text(id), /1\/1\/1970/, id);
+  for (const id of ['textTime', 'numberTime']) assert.match(await text(id), /1\/1\/1970/, id);
+  const orphan = fresh.getByTestId('alerts.row..nullTime');
+  assert.match(await orphan.innerText(), /Your hub/);
+  assert.match(await orphan.innerText(), /1\/1\/1970/);
   assert.equal(typeOf(await text('numberTime')), 'Sensors');
   assert.equal(typeOf(await text('textTime')), 'Panic');
   // Records without a time sort after every dated one.
@@ -457,8 +478,10 @@ test('documents of every wrong shape show with the defaults; of 150 alerts the 1
   assert.deepEqual(order.slice(0, 4), ['numberTitle', 'noKind', 'capitalKind', 'textTrue']);
   await expectAccessible(fresh, 'Alerts tab with malformed documents');
 
-  await row(fresh, 'nullTime').click();
+  await orphan.click();
   await fresh.getByTestId('alerts.sheet').waitFor();
+  assert.match(await fresh.getByTestId('alerts.sheet.Device').innerText(), /Your hub/);
+  assert.equal(await fresh.getByTestId('alerts.sheet.mark').count(), 0);
   assert.match(await fresh.getByTestId('alerts.sheet.When').innerText(), /1\/1\/1970 at/);
   assert.match(await fresh.getByTestId('alerts.sheet.Urgency').innerText(), /For your information/);
   await expectAccessible(fresh, 'the sheet of a malformed alert');
