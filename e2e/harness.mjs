@@ -327,6 +327,8 @@ function firestoreValue(value) {
   if (typeof value === 'number')
     return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (typeof value === 'string') return { stringValue: value };
+  // A Date is stored as a document-database timestamp, as the backend writes event times.
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(firestoreValue) } };
   return {
     mapValue: {

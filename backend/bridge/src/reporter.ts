@@ -1,7 +1,9 @@
 import {
   FieldValue,
   Timestamp,
+  type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
 } from "firebase-admin/firestore";
 import { isArmedMode, type HubMode } from "../../shared/hubContract";
@@ -9,6 +11,20 @@ import { ALERT_CLASS, alertText, placeFrom } from "./alerttext";
 import type { Clock } from "./clock";
 import type { SimulatedHub } from "./hub";
 import type { HubAlert } from "./hubData";
+
+const NOT_FOUND = 5;
+
+function grpcCode(error: unknown): number | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "number" ? code : undefined;
+}
+
+/** What a transaction and a batch both offer, so one pass stages its writes on either. */
+interface Writes {
+  update(ref: DocumentReference, data: DocumentData): unknown;
+  set(ref: DocumentReference, data: DocumentData, options: { merge: true }): unknown;
+  create(ref: DocumentReference, data: DocumentData): unknown;
+}
 
 /** How long an alert waits for its hub document to appear (a claim that is still being written). */
 export const ALERT_MAX_WAIT_FOR_DOCUMENT_MS = 60_000;
@@ -250,8 +266,12 @@ export class Reporter {
   }
 
   /**
-   * Writes the plan in one transaction, and only while the hub document exists; false when it
-   * did not.
+   * Writes the plan, and only while the hub document exists; false when it did not. A pass
+   * without alerts runs as one transaction. A pass with alerts reads once and commits one atomic
+   * batch: an alarm is on the phones a round trip or two sooner than with a transaction (begin,
+   * read, commit). The batch keeps what the transaction gave: it always updates the hub
+   * document, so it fails as a whole once the document is gone, and an alert that exists
+   * already fails its create, so the next pass reads again and skips it.
    */
   private async write(
     id: string,
@@ -259,26 +279,22 @@ export class Reporter {
     plan: WritePlan,
     now: number,
   ): Promise<boolean> {
-    const { connectivity, reported, needDoc, nodeWrites, unnamed, alerts } = plan;
-    const ts = (ms: number) => Timestamp.fromMillis(ms);
     const hubRef = this.db.collection("radarSystems").doc(id);
     const nodeRef = (nodeId: string) => hubRef.collection("nodes").doc(nodeId);
     const alertRef = (a: HubAlert) => hubRef.collection("alerts").doc(a.alertId);
-
-    return this.db.runTransaction(async (tx) => {
-      const hubSnap = await tx.get(hubRef);
-      // Node documents are read for new nodes (is there a name to keep?) and for the sensors
-      // that alerts are about (the name people gave them reads better in a notification).
-      const nodeIds = new Set([
-        ...unnamed,
-        ...alerts.map((p) => p.alert.nodeId).filter((n) => n !== ""),
-      ]);
-      const refs: DocumentReference[] = [
-        ...[...nodeIds].map(nodeRef),
-        ...alerts.map((p) => alertRef(p.alert)),
-      ];
-      const snaps = refs.length > 0 ? await tx.getAll(...refs) : [];
-      if (!hubSnap.exists) return false;
+    // Node documents are read for new nodes (is there a name to keep?) and for the sensors
+    // that alerts are about (the name people gave them reads better in a notification).
+    const nodeIds = new Set([
+      ...plan.unnamed,
+      ...plan.alerts.map((p) => p.alert.nodeId).filter((n) => n !== ""),
+    ]);
+    const refs: DocumentReference[] = [
+      hubRef,
+      ...[...nodeIds].map(nodeRef),
+      ...plan.alerts.map((p) => alertRef(p.alert)),
+    ];
+    const stage = (writes: Writes, [hubSnap, ...snaps]: DocumentSnapshot[]): boolean => {
+      if (!hubSnap?.exists) return false;
       const existing = new Set(snaps.filter((s) => s.exists).map((s) => s.ref.path));
       const nodeNames = new Map<string, string>();
       for (const snap of snaps) {
@@ -287,30 +303,15 @@ export class Reporter {
           nodeNames.set(snap.ref.path, name.trim().slice(0, 60));
       }
       const place = placeFrom(hubSnap.get("locationName"));
-      if (needDoc) {
-        const fields: Record<string, unknown> = {
-          connectivity: { online: connectivity.online, changedAt: ts(connectivity.changedAt) },
-        };
-        if (reported) {
-          Object.assign(fields, reported, {
-            lastHealthAt: reported.lastHealthAt > 0 ? ts(reported.lastHealthAt) : null,
-            lastSeen: ts(now),
-          });
-        } else {
-          // The hub was last heard when its connection went. Moving the time there tells a
-          // phone whose snapshot is older that the document now knows better.
-          fields.lastSeen = ts(connectivity.changedAt);
-        }
-        tx.update(hubRef, fields);
-      }
-      for (const n of nodeWrites) {
+      if (plan.needDoc || plan.alerts.length > 0) writes.update(hubRef, this.hubFields(plan, now));
+      for (const n of plan.nodeWrites) {
         const ref = nodeRef(n.nodeId);
         const data = { ...n.data };
         // The name is the factory name only for a new node; a name given later is kept.
         if (!st.namedNodes.has(n.nodeId) && !existing.has(ref.path)) data.name = n.name;
-        tx.set(ref, data, { merge: true });
+        writes.set(ref, data, { merge: true });
       }
-      for (const p of alerts) {
+      for (const p of plan.alerts) {
         const ref = alertRef(p.alert);
         if (existing.has(ref.path)) continue;
         const a = p.alert;
@@ -321,19 +322,53 @@ export class Reporter {
                 place,
               })
             : { title: a.title, body: a.body };
-        tx.create(ref, {
+        writes.create(ref, {
           ts: FieldValue.serverTimestamp(),
           gatewayId: id,
-          nodeId: p.alert.nodeId,
+          nodeId: a.nodeId,
           title: text.title,
           body: text.body,
-          severity: p.alert.severity,
+          severity: a.severity,
           acknowledged: false,
-          kind: p.alert.kind,
+          kind: a.kind,
         });
       }
       return true;
-    });
+    };
+
+    if (plan.alerts.length === 0) {
+      return this.db.runTransaction(async (tx) => stage(tx, await tx.getAll(...refs)));
+    }
+    const batch = this.db.batch();
+    if (!stage(batch, await this.db.getAll(...refs))) return false;
+    try {
+      await batch.commit();
+    } catch (error) {
+      // The document went between the read and the commit: the same as finding it missing.
+      if (grpcCode(error) === NOT_FOUND) return false;
+      throw error;
+    }
+    return true;
+  }
+
+  /** The hub document's fields for a pass: all reported ones while the hub talks to us. */
+  private hubFields(plan: WritePlan, now: number): Record<string, unknown> {
+    const { connectivity, reported } = plan;
+    const ts = (ms: number) => Timestamp.fromMillis(ms);
+    const fields: Record<string, unknown> = {
+      connectivity: { online: connectivity.online, changedAt: ts(connectivity.changedAt) },
+    };
+    if (reported) {
+      Object.assign(fields, reported, {
+        lastHealthAt: reported.lastHealthAt > 0 ? ts(reported.lastHealthAt) : null,
+        lastSeen: ts(now),
+      });
+    } else {
+      // The hub was last heard when its connection went. Moving the time there tells a
+      // phone whose snapshot is older that the document now knows better.
+      fields.lastSeen = ts(connectivity.changedAt);
+    }
+    return fields;
   }
 
   /** Remembers what a pass wrote, or backs off while the hub document is missing. */

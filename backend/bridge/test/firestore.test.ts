@@ -267,6 +267,26 @@ describe("a claimed hub", () => {
     ]);
   });
 
+  it("gives every alert document the fields a phone reads, each of its type", async () => {
+    const alerts = await readAlerts(hub.id);
+    const kinds = new Set(alerts.map((a) => a.kind));
+    assert.deepEqual([...kinds].sort(), ["connectivity", "fault", "panic", "presence"]);
+    for (const a of alerts) {
+      const row = JSON.stringify(a);
+      assert.ok(a.ts instanceof Timestamp, row);
+      assert.equal(a.gatewayId, hub.id, row);
+      assert.ok(["critical", "warning"].includes(a.severity), row);
+      assert.equal(a.acknowledged, false, row);
+      for (const field of ["title", "body", "nodeId", "kind"]) {
+        assert.equal(typeof a[field], "string", `${field} of ${row}`);
+      }
+      assert.notEqual(a.title, "", row);
+      assert.notEqual(a.body, "", row);
+      // Sensor events name their sensor; the hub's own events leave it empty.
+      assert.equal(a.nodeId === "", a.kind === "panic" || a.kind === "connectivity", row);
+    }
+  });
+
   it("writes a change of its connection into the hub document before it answers", async () => {
     const before = await readHub(hub.id);
     const off = await bridge.command({

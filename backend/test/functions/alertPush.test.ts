@@ -220,6 +220,9 @@ describe("acknowledgeRadarAlert", { skip: noTriggers }, () => {
       [42, "invalid-argument"],
       ["a".repeat(500), "invalid-argument"],
       ["noSuchAlert", "not-found"],
+      ["a b", "invalid-argument"],
+      [null, "invalid-argument"],
+      [{ id: alertId }, "invalid-argument"],
     ] as const) {
       const outcome = await call(
         "acknowledgeRadarAlert",
@@ -228,6 +231,36 @@ describe("acknowledgeRadarAlert", { skip: noTriggers }, () => {
       );
       assert.equal(outcome.ok ? "" : outcome.code, code, String(id));
     }
+  });
+
+  test("another hub's alert is refused as unknown here, and its own hub refuses the caller", async () => {
+    const stranger = await newUser("elsewhere");
+    const otherHub = "c6-0000000000ab";
+    const otherRef = adminDb().collection("radarSystems").doc(otherHub);
+    await otherRef.set({ kind: "radar_network", ownerId: stranger.uid, memberUids: [] });
+    await otherRef.collection("alerts").doc("elsewhere01").set({
+      ts: FieldValue.serverTimestamp(),
+      gatewayId: otherHub,
+      kind: "presence",
+      acknowledged: false,
+    });
+    for (const [gatewayId, code] of [
+      [hub.gatewayId, "not-found"],
+      [otherHub, "permission-denied"],
+    ] as const) {
+      const outcome = await call(
+        "acknowledgeRadarAlert",
+        { gatewayId, alertId: "elsewhere01" },
+        operator,
+      );
+      assert.equal(outcome.ok ? "" : outcome.code, code, gatewayId);
+    }
+    assert.equal(
+      (await otherRef.collection("alerts").doc("elsewhere01").get()).get("acknowledged"),
+      false,
+    );
+    await otherRef.collection("alerts").doc("elsewhere01").delete();
+    await otherRef.delete();
   });
 
   test('an operator marks the alert and the other phones get "radar_alert_ack"', async () => {

@@ -11,6 +11,7 @@ import {
   collection,
   collectionGroup,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -56,6 +57,13 @@ const validSettings = () => ({
   deviceOverrides: { [HUB]: false },
   updatedAt: serverTimestamp(),
 });
+
+/** Starts a case from a user document that does not exist yet, as after sign-up. */
+async function deleteOwnUserDocument(): Promise<void> {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await deleteDoc(doc(ctx.firestore() as unknown as Firestore, "users", "owner"));
+  });
+}
 
 interface Case {
   readonly what: string;
@@ -170,6 +178,77 @@ const cases: Case[] = [
     allowed: [],
     run: (db) =>
       setDoc(doc(db, "users", "owner"), { alertsClearedAt: "yesterday" }, { merge: true }),
+  },
+  {
+    what: "create the owner's user document with alertsClearedAt",
+    allowed: ["owner"],
+    run: async (db) => {
+      await deleteOwnUserDocument();
+      await setDoc(doc(db, "users", "owner"), { alertsClearedAt: serverTimestamp() });
+    },
+  },
+  {
+    what: "create the owner's user document with another field",
+    allowed: [],
+    run: async (db) => {
+      await deleteOwnUserDocument();
+      await setDoc(doc(db, "users", "owner"), { alertsClearedAt: Timestamp.now(), role: "admin" });
+    },
+  },
+  {
+    what: "create the owner's user document without alertsClearedAt",
+    allowed: [],
+    run: async (db) => {
+      await deleteOwnUserDocument();
+      await setDoc(doc(db, "users", "owner"), {});
+    },
+  },
+  {
+    what: "set the owner's alertsClearedAt to the server's time",
+    allowed: ["owner"],
+    run: (db) =>
+      setDoc(doc(db, "users", "owner"), { alertsClearedAt: serverTimestamp() }, { merge: true }),
+  },
+  {
+    what: "set the owner's alertsClearedAt to a number",
+    allowed: [],
+    run: (db) =>
+      setDoc(doc(db, "users", "owner"), { alertsClearedAt: Date.now() }, { merge: true }),
+  },
+  {
+    what: "remove the owner's alertsClearedAt",
+    allowed: [],
+    run: (db) => updateDoc(doc(db, "users", "owner"), { alertsClearedAt: deleteField() }),
+  },
+  {
+    what: "write another field on the owner's user document",
+    allowed: [],
+    run: (db) => setDoc(doc(db, "users", "owner"), { email: "x@example.com" }, { merge: true }),
+  },
+  {
+    what: "change a field the backend keeps on the owner's user document",
+    allowed: [],
+    run: (db) =>
+      setDoc(
+        doc(db, "users", "owner"),
+        { alertsClearedAt: Timestamp.now(), plan: "free" },
+        { merge: true },
+      ),
+  },
+  {
+    what: "delete the owner's user document",
+    allowed: [],
+    run: (db) => deleteDoc(doc(db, "users", "owner")),
+  },
+  {
+    what: "read an alert of a hub without a document",
+    allowed: [],
+    run: (db) => getDoc(doc(db, "radarSystems", "c6-00000000dead", "alerts", "a1")),
+  },
+  {
+    what: "list the alerts of a hub without a document",
+    allowed: [],
+    run: (db) => getDocs(collection(db, "radarSystems", "c6-00000000dead", "alerts")),
   },
   {
     what: "store a valid token document under the owner",
@@ -326,7 +405,13 @@ describe("Firestore rules", () => {
             ts: Timestamp.now(),
             acknowledged: false,
           });
-          await setDoc(doc(db, "users", "owner"), { alertsClearedAt: Timestamp.now() });
+          await setDoc(doc(db, "users", "owner"), {
+            alertsClearedAt: Timestamp.now(),
+            plan: "family",
+          });
+          await setDoc(doc(db, "radarSystems", "c6-00000000dead", "alerts", "a1"), {
+            ts: Timestamp.now(),
+          });
           await setDoc(doc(db, "users", "owner", "fcmTokens", "t1"), {
             token: TOKEN,
             platform: "android",

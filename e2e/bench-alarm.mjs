@@ -1,0 +1,315 @@
+// How quickly an alarm reaches the alerts tab: in Chromium against the local backend, simulated
+// movement at an armed hub until its row is in the tab, over 35 alarms (the first 5 warm up).
+// Beside it, in the same page and run, the floor: an administrator's write to a document until an
+// onSnapshot on that document fires; and one step earlier than the row, the alert document at a
+// listener of the hub's alerts. Prints figures.
+import { readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+
+import { ARM_BENCH_PORTS } from '../backend/scripts/launcher/ports.mjs';
+import {
+  bridgeCommand,
+  callFunction,
+  createAccount,
+  exportWebBuild,
+  launchBrowser,
+  openPage,
+  PROJECT_ID,
+  ROOT,
+  serveFolder,
+  signInThroughApp,
+} from './harness.mjs';
+
+const WARM_UP = 5;
+const ALARMS = 35;
+const FLOORS = 35;
+const PASSWORD = 'correct horse 42';
+// The Arm benchmark's ports: the two never run at once (both take the benchmark lock).
+const PORTS = ARM_BENCH_PORTS;
+
+/** @param {number[]} values @param {number} q */
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
+}
+
+/** Wall-clock milliseconds with a fraction, comparable with the page's own. */
+const now = () => performance.timeOrigin + performance.now();
+
+/**
+ * Sets whole-number fields with the emulator's administrator access on this run's Firestore.
+ * @param {string} path
+ * @param {Record<string, { integerValue: string }>} fields by field path ("arming.delaySeconds")
+ */
+async function adminPatch(path, fields) {
+  const mask = Object.keys(fields)
+    .map((field) => `updateMask.fieldPaths=${encodeURIComponent(field)}`)
+    .join('&');
+  /** @type {Record<string, unknown>} */
+  const body = {};
+  for (const [fieldPath, value] of Object.entries(fields)) {
+    const names = fieldPath.split('.');
+    const last = /** @type {string} */ (names.pop());
+    let at = body;
+    for (const name of names) {
+      const inner = /** @type {{ mapValue: { fields: Record<string, unknown> } }} */ (
+        at[name] ?? { mapValue: { fields: {} } }
+      );
+      at[name] = inner;
+      at = inner.mapValue.fields;
+    }
+    at[last] = value;
+  }
+  const response = await fetch(
+    `http://127.0.0.1:${PORTS.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}?${mask}`,
+    {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ fields: body }),
+    },
+  );
+  if (!response.ok) throw new Error(`Could not update ${path}: ${response.status}`);
+}
+
+/** @param {string} label @param {number[]} values */
+function line(label, values) {
+  return `${label}: median ${quantile(values, 0.5).toFixed(1)} ms, p95 ${quantile(values, 0.95).toFixed(1)} ms`;
+}
+
+/**
+ * The browser builds of the SDK, served to the page under the address their own imports name,
+ * so the floor's listener runs in the page's own browser without the app's bundle.
+ */
+function sdkModules() {
+  const dir = join(createRequire(import.meta.url).resolve('firebase/package.json'), '..');
+  const source = (/** @type {string} */ name) => readFileSync(join(dir, name), 'utf8');
+  const firestore = source('firebase-firestore.js');
+  const appUrl = /from"([^"]+\/firebase-app\.js)"/.exec(firestore)?.[1];
+  if (!appUrl) throw new Error('The SDK build does not name its app module.');
+  const base = appUrl.slice(0, -'firebase-app.js'.length);
+  return {
+    base,
+    files: new Map(
+      ['firebase-app.js', 'firebase-auth.js', 'firebase-firestore.js'].map((name) => [
+        base + name,
+        source(name),
+      ]),
+    ),
+  };
+}
+
+const { startBackend } =
+  /** @type {{ startBackend: (o: object) => Promise<{ stop: () => Promise<void>, bridge?: { url: string, secret: string, hubs: { gatewayId: string, pin: string }[] } }> }} */ (
+    await import(pathToFileURL(join(ROOT, 'backend', 'scripts', 'backend.mjs')).href)
+  );
+const appDir = exportWebBuild({
+  HEARTHWATCH_AUTH_EMULATOR_PORT: String(PORTS.auth),
+  HEARTHWATCH_FIRESTORE_EMULATOR_PORT: String(PORTS.firestore),
+  HEARTHWATCH_FUNCTIONS_EMULATOR_PORT: String(PORTS.functions),
+});
+/** @type {Awaited<ReturnType<typeof serveFolder>> | undefined} */
+let app;
+/** @type {Awaited<ReturnType<typeof startBackend>> | undefined} */
+let backend;
+/** @type {Awaited<ReturnType<typeof launchBrowser>> | undefined} */
+let browser;
+try {
+  app = await serveFolder(appDir);
+  backend = await startBackend({ ports: PORTS, persist: false });
+  browser = await launchBrowser();
+  const hub = backend.bridge?.hubs[0];
+  if (!backend.bridge || !hub) throw new Error('The backend runs no simulated hub.');
+  process.env.E2E_BRIDGE_URL = backend.bridge.url;
+  process.env.E2E_BRIDGE_SECRET = backend.bridge.secret;
+  const gatewayId = hub.gatewayId;
+  const hubDoes = async (/** @type {string} */ op, /** @type {object} */ args = {}) => {
+    const answer = await bridgeCommand(
+      gatewayId,
+      op,
+      /** @type {Record<string, unknown>} */ (args),
+    );
+    if (!answer.ok) throw new Error(`${op}: ${answer.message}`);
+    return answer;
+  };
+
+  const email = `bench-${Date.now()}@example.com`;
+  const owner = await createAccount(email, PASSWORD, PORTS.auth);
+  await callFunction(
+    'claimRadarGatewayV2',
+    { gatewayId, pin: hub.pin },
+    owner.idToken,
+    PORTS.functions,
+  );
+  // No countdown, so each round is only the alarm path.
+  await adminPatch(`radarSystems/${gatewayId}`, {
+    'arming.delaySeconds': { integerValue: '0' },
+  });
+  await hubDoes('setArmed', { armed: true });
+  if ((await hubDoes('status')).state?.mode !== 'armed')
+    throw new Error('The hub did not arm at once.');
+  const status = await hubDoes('status');
+  const sensor = /** @type {{ id: string }[]} */ (status.state?.sensors ?? [])[0]?.id;
+  if (!sensor) throw new Error('The hub has no sensor.');
+
+  const { page } = await openPage(browser);
+  const sdk = sdkModules();
+  await page.route(
+    (url) => sdk.files.has(url.href),
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/javascript; charset=utf-8',
+        headers: { 'access-control-allow-origin': '*' },
+        body: sdk.files.get(route.request().url()) ?? '',
+      }),
+  );
+  await signInThroughApp(page, app.url, email, PASSWORD);
+  await page.getByRole('tab', { name: 'Alerts' }).click();
+  await page.getByTestId('alerts.empty.quiet').waitFor();
+
+  // In the page: a second SDK instance with the floor's document listener and a listener of the
+  // hub's alerts, and an observer of the tab that notes when a new row is in it and when the
+  // frame after that is drawn.
+  await page.evaluate(
+    async ({ base, ports, email, password, gatewayId }) => {
+      const [{ initializeApp }, authSdk, fs] = await Promise.all([
+        import(`${base}firebase-app.js`),
+        import(`${base}firebase-auth.js`),
+        import(`${base}firebase-firestore.js`),
+      ]);
+      const floorApp = initializeApp(
+        { apiKey: 'demo-api-key', projectId: 'demo-hearthwatch' },
+        'floor',
+      );
+      const auth = authSdk.getAuth(floorApp);
+      authSdk.connectAuthEmulator(auth, `http://127.0.0.1:${ports.auth}`, {
+        disableWarnings: true,
+      });
+      await authSdk.signInWithEmailAndPassword(auth, email, password);
+      const db = fs.getFirestore(floorApp);
+      fs.connectFirestoreEmulator(db, '127.0.0.1', ports.firestore);
+      const clock = () => performance.timeOrigin + performance.now();
+      // Runs in the page, where the DOM's globals exist.
+      const w = /** @type {any} */ (globalThis);
+      /** @type {Record<number, number>} */
+      const floor = {};
+      /** @type {Record<string, number>} */
+      const docs = {};
+      /** @type {Record<string, { dom: number, frame?: number }>} */
+      const rows = {};
+      w.benchFloor = floor;
+      w.benchDocs = docs;
+      w.benchRows = rows;
+      const hubRef = fs.doc(db, 'radarSystems', gatewayId);
+      fs.onSnapshot(hubRef, (/** @type {any} */ snap) => {
+        const n = snap.get('benchFloor');
+        if (typeof n === 'number' && floor[n] === undefined) floor[n] = clock();
+      });
+      fs.onSnapshot(
+        fs.query(fs.collection(hubRef, 'alerts'), fs.orderBy('ts', 'desc'), fs.limit(100)),
+        (/** @type {any} */ snap) => {
+          const at = clock();
+          for (const change of snap.docChanges())
+            if (change.type === 'added' && docs[change.doc.id] === undefined)
+              docs[change.doc.id] = at;
+        },
+      );
+      const prefix = `alerts.row.${gatewayId}.`;
+      const look = () => {
+        const at = clock();
+        for (const el of w.document.querySelectorAll(`[data-testid^="${prefix}"]`)) {
+          const id = String(el.getAttribute('data-testid')).slice(prefix.length);
+          // The card's frame and outline carry the row's id with a suffix.
+          if (id.endsWith('-container') || id.endsWith('-outline') || rows[id] !== undefined)
+            continue;
+          const entry = { dom: at, frame: /** @type {number | undefined} */ (undefined) };
+          rows[id] = entry;
+          w.requestAnimationFrame(() => {
+            entry.frame = clock();
+          });
+        }
+      };
+      new w.MutationObserver(look).observe(w.document.body, { childList: true, subtree: true });
+      look();
+    },
+    { base: sdk.base, ports: PORTS, email, password: PASSWORD, gatewayId },
+  );
+
+  /** @param {string} script @returns {Promise<unknown>} */
+  const inPage = (script) => page.evaluate(script);
+
+  /** @type {number[]} */
+  const floor = [];
+  for (let i = 0; i < WARM_UP + FLOORS; i += 1) {
+    const started = now();
+    await adminPatch(`radarSystems/${gatewayId}`, { benchFloor: { integerValue: String(i) } });
+    await page.waitForFunction(
+      (n) => /** @type {any} */ (globalThis).benchFloor[n] !== undefined,
+      i,
+      { polling: 5 },
+    );
+    const seen = /** @type {number} */ (await inPage(`globalThis.benchFloor[${i}]`));
+    if (i >= WARM_UP) floor.push(seen - started);
+  }
+
+  /** @type {number[]} */
+  const bridgeAnswer = [];
+  /** @type {number[]} */
+  const atListener = [];
+  /** @type {number[]} */
+  const inTab = [];
+  /** @type {number[]} */
+  const drawn = [];
+  for (let i = 0; i < WARM_UP + ALARMS; i += 1) {
+    await hubDoes('setArmed', { armed: false });
+    await hubDoes('setArmed', { armed: true });
+    const known = /** @type {string[]} */ (await inPage('Object.keys(globalThis.benchRows)'));
+    const started = now();
+    await hubDoes('simulate', { action: 'motion', nodeId: sensor });
+    const answered = now();
+    const handle = await page.waitForFunction(
+      (before) => {
+        const rows = /** @type {Record<string, { frame?: number }>} */ (
+          /** @type {any} */ (globalThis).benchRows
+        );
+        const id = Object.keys(rows).find((k) => !before.includes(k));
+        return id !== undefined && rows[id]?.frame !== undefined ? id : null;
+      },
+      known,
+      { polling: 5, timeout: 15_000 },
+    );
+    const id = String(await handle.jsonValue());
+    const times = /** @type {{ row: { dom: number, frame: number }, doc: number }} */ (
+      await inPage(
+        `({ row: globalThis.benchRows[${JSON.stringify(id)}], doc: globalThis.benchDocs[${JSON.stringify(id)}] })`,
+      )
+    );
+    if (i < WARM_UP) continue;
+    bridgeAnswer.push(answered - started);
+    atListener.push(times.doc - started);
+    inTab.push(times.row.dom - started);
+    drawn.push(times.row.frame - started);
+  }
+  await hubDoes('setArmed', { armed: false });
+
+  const floorP95 = quantile(floor, 0.95);
+  const tabP95 = quantile(inTab, 0.95);
+  console.log(
+    line(`Floor (admin write → onSnapshot of the document in the page, ${FLOORS} writes)`, floor),
+  );
+  console.log(line(`Bridge (movement → the bridge's answer, the alert committed)`, bridgeAnswer));
+  console.log(line(`Movement → the alert document at the page's listener`, atListener));
+  console.log(line(`Movement → the row in the alerts tab (${ALARMS} alarms)`, inTab));
+  console.log(line(`Movement → the first frame drawn with the row`, drawn));
+  console.log(
+    `Row in the tab against the floor: p95 ${tabP95.toFixed(1)} ms = ${(tabP95 / floorP95).toFixed(1)}× the floor's ${floorP95.toFixed(1)} ms (target p95 ≤ 250 ms and ≤ 3×)`,
+  );
+} finally {
+  await browser?.close();
+  await backend?.stop();
+  await app?.close();
+  rmSync(appDir, { recursive: true, force: true });
+}
