@@ -41,7 +41,23 @@ export function createLazyDatabase(importSdk: DatabaseImport): Database {
   };
 }
 
+let fetching: ReturnType<DatabaseImport> | null = null;
+
+/** One fetch of the SDK's chunk for the whole page; a failed fetch is tried again. */
+const importFirestore: DatabaseImport = () =>
+  (fetching ??= import('./openFirestore').catch((error: unknown) => {
+    fetching = null;
+    throw error;
+  }));
+
+/**
+ * Starts fetching the database SDK before its first use, for a start that is likely to sign
+ * someone in: its download then overlaps the account check instead of following it.
+ */
+export function prefetchDatabase(): void {
+  importFirestore().catch(() => undefined);
+}
+
 // In the browser the database SDK and its transport are a chunk of their own: the explainer and
 // sign-in never need them.
-export const createDatabase = (() =>
-  createLazyDatabase(() => import('./openFirestore'))) satisfies DatabaseFactory;
+export const createDatabase = (() => createLazyDatabase(importFirestore)) satisfies DatabaseFactory;
