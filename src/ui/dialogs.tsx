@@ -184,6 +184,45 @@ function ConfirmDialog({
   );
 }
 
+/**
+ * A sheet risen from the bottom over the view: a modal dialog to assistive technology that takes
+ * and keeps focus, closes on Escape and gives focus back.
+ */
+export function BottomSheet({
+  label,
+  onDismiss,
+  gap = 0,
+  testID,
+  children,
+}: {
+  /** The dialog's name for assistive technology. */
+  label: string;
+  onDismiss: () => void;
+  /** Space between the sheet's parts. */
+  gap?: number;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const frame = useHeldFocus(onDismiss);
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        style={styles.sheetFrame}
+        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        testID={testID}
+      >
+        <View ref={frame} role="dialog" aria-modal aria-label={label} style={{ gap }}>
+          <View style={[styles.handle, gap > 0 && styles.handleSpaced]} />
+          {children}
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
 function ChoiceSheet({
   request,
   answer,
@@ -192,42 +231,30 @@ function ChoiceSheet({
   answer: (value: unknown) => void;
 }) {
   const theme = useTheme();
-  const frame = useHeldFocus(() => answer(null));
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={() => answer(null)}
-        style={styles.sheetFrame}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
-        testID="sheet"
-      >
-        <View ref={frame} role="dialog" aria-modal aria-label={request.heading}>
-          <View style={styles.handle} />
-          <Text variant="titleMedium" accessibilityRole="header">
-            {request.heading}
-          </Text>
-          {request.subheading ? (
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {request.subheading}
-            </Text>
-          ) : null}
-          <View style={styles.options}>
-            {request.options.map((option, index) => (
-              <List.Item
-                key={`${index}-${option.label}`}
-                title={option.label}
-                titleNumberOfLines={2}
-                left={(props) => <List.Icon {...props} icon={option.icon} />}
-                onPress={() => answer(option.value)}
-                accessibilityRole="button"
-                testID={`sheet.option.${String(option.value)}`}
-              />
-            ))}
-          </View>
-        </View>
-      </Modal>
-    </Portal>
+    <BottomSheet label={request.heading} onDismiss={() => answer(null)} testID="sheet">
+      <Text variant="titleMedium" accessibilityRole="header">
+        {request.heading}
+      </Text>
+      {request.subheading ? (
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {request.subheading}
+        </Text>
+      ) : null}
+      <View style={styles.options}>
+        {request.options.map((option, index) => (
+          <List.Item
+            key={`${index}-${option.label}`}
+            title={option.label}
+            titleNumberOfLines={2}
+            left={(props) => <List.Icon {...props} icon={option.icon} />}
+            onPress={() => answer(option.value)}
+            accessibilityRole="button"
+            testID={`sheet.option.${String(option.value)}`}
+          />
+        ))}
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -243,7 +270,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 12,
     paddingBottom: 24,
-    gap: 4,
   },
   handle: {
     alignSelf: 'center',
@@ -253,5 +279,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#79747E',
     marginBottom: 12,
   },
+  // Where the sheet spaces its parts, that space stands below the handle instead.
+  handleSpaced: { marginBottom: 0 },
   options: { marginTop: 8 },
 });

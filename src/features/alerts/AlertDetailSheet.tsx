@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import {
   ALERT_SEVERITY_COLOUR,
@@ -12,6 +12,7 @@ import {
   seenBy,
 } from '@/core/models/alertRecord';
 import { alertWhenText } from '@/core/text/alertTime';
+import { BottomSheet } from '@/ui/dialogs';
 
 import { ALERT_SEVERITY_ICON } from './alertLook';
 
@@ -44,79 +45,50 @@ export function AlertDetailSheet({
   ];
   if (record.nodeId !== '') rows.push(['Sensor ID', record.nodeId]);
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        style={styles.frame}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
-        testID="alerts.sheet"
-      >
-        <View style={styles.handle} />
-        <View style={styles.heading}>
-          <MaterialCommunityIcons
-            name={ALERT_SEVERITY_ICON[severity]}
-            size={28}
-            color={ALERT_SEVERITY_COLOUR[severity]}
-          />
-          <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
-            {record.title}
-          </Text>
-        </View>
-        {record.body !== '' ? <Text variant="bodyMedium">{record.body}</Text> : null}
-        <View style={styles.rows}>
-          {rows.map(([label, value]) => (
-            <View key={label} style={styles.row} testID={`alerts.sheet.${label}`}>
-              <Text
-                variant="labelLarge"
-                style={[styles.label, { color: theme.colors.onSurfaceVariant }]}
-              >
-                {label}
-              </Text>
-              <Text variant="bodyMedium" style={styles.value}>
-                {value}
-              </Text>
-            </View>
-          ))}
-        </View>
-        {canMark ? (
-          <Button
-            mode="contained"
-            icon="check"
-            onPress={onMark}
-            disabled={marking}
-            style={styles.button}
-            testID="alerts.sheet.mark"
-          >
-            Mark as read
-          </Button>
-        ) : null}
-      </Modal>
-    </Portal>
+    <BottomSheet label={record.title} onDismiss={onDismiss} gap={12} testID="alerts.sheet">
+      <View style={styles.heading}>
+        <MaterialCommunityIcons
+          name={ALERT_SEVERITY_ICON[severity]}
+          size={28}
+          color={ALERT_SEVERITY_COLOUR[severity]}
+        />
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+          {record.title}
+        </Text>
+      </View>
+      {record.body !== '' ? <Text variant="bodyMedium">{record.body}</Text> : null}
+      <View style={styles.rows}>
+        {rows.map(([label, value]) => (
+          <View key={label} style={styles.row} testID={`alerts.sheet.${label}`}>
+            <Text
+              variant="labelLarge"
+              style={[styles.label, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {label}
+            </Text>
+            <Text variant="bodyMedium" style={styles.value}>
+              {value}
+            </Text>
+          </View>
+        ))}
+      </View>
+      {canMark ? (
+        <Button
+          mode="contained"
+          icon="check"
+          onPress={onMark}
+          disabled={marking}
+          style={styles.button}
+          testID="alerts.sheet.mark"
+        >
+          Mark as read
+        </Button>
+      ) : null}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    marginTop: 'auto',
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 24,
-    paddingTop: 12,
-    paddingBottom: 24,
-    gap: 12,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 32,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#79747E',
-  },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { flex: 1 },
   rows: { gap: 8 },
