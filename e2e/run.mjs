@@ -15,6 +15,8 @@ async function cleanUp() {
     await cleanup().catch((error) => console.error(String(error)));
 }
 
+const only = process.argv.slice(2);
+
 let code = 1;
 try {
   console.log('Building the web app for the journeys…');
@@ -45,6 +47,8 @@ try {
 
   const journeys = readdirSync(join(ROOT, 'e2e', 'journeys'))
     .filter((name) => name.endsWith('.test.mjs'))
+    // `node e2e/run.mjs alerts home` runs only those journeys; with no names, all of them.
+    .filter((name) => only.length === 0 || only.includes(name.replace(/\.test\.mjs$/, '')))
     .map((name) => join('e2e', 'journeys', name));
   code = await new Promise((done) => {
     const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
