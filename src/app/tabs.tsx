@@ -4,8 +4,12 @@ import { AlertsTabMobile } from '@/features/alerts/AlertsTabMobile';
 import { HubAlertSummary } from '@/features/alerts/HubAlertSummary';
 import { useOpenAlert } from '@/features/alerts/useOpenAlert';
 import { HomeTab } from '@/features/home/HomeTab';
+import { SettingsTab } from '@/features/settings/SettingsTab';
 import type { NavigationTab } from '@/ui/TabButton';
 import { TabTitle } from '@/ui/TabTitle';
+
+import { buildConfig } from './buildConfig';
+import { useOpenAddHub } from './navigation/addHubAnswer';
 
 export type TabKey = 'home' | 'sensors' | 'alerts' | 'settings';
 
@@ -23,7 +27,8 @@ export interface ShellTab extends NavigationTab<TabKey> {
 }
 
 function HomeContent({ isSelected }: TabContentProps) {
-  return <HomeTab isSelected={isSelected} alertSummary={HomeAlertSummary} />;
+  const openAddHub = useOpenAddHub();
+  return <HomeTab isSelected={isSelected} alertSummary={HomeAlertSummary} onAddHub={openAddHub} />;
 }
 
 /** The alerts feature's summary line on the hub card; Home knows only the slot. */
@@ -41,7 +46,14 @@ function AlertsContent() {
 }
 
 function SettingsContent() {
-  return <TabTitle title="Settings" />;
+  const openAddHub = useOpenAddHub();
+  return (
+    <SettingsTab
+      version={buildConfig.version}
+      onOpenHub={() => undefined}
+      onAddHub={() => void openAddHub()}
+    />
+  );
 }
 
 /** The shell's tabs in their order; the first is where a new shell starts. */

@@ -26,14 +26,18 @@ export interface HomeTabProps {
   isSelected: boolean;
   /** The current hub's latest-alert card, supplied by the app: the alerts are another feature's. */
   alertSummary?: ComponentType<{ gatewayId: string }>;
+  /** Opens the add-hub view, supplied by the app; answers true when a hub was added. */
+  onAddHub?: () => Promise<boolean>;
 }
+
+const HUB_ADDED = 'Hub added. Its sensors appear within a minute.';
 
 const TICK_MS = 1000;
 const COLUMN_MAX_WIDTH = 720;
 const clock = systemClock;
 
 /** One hub at a time: its reachability, its mode with the main controls, holiday mode and outputs. */
-export function HomeTab({ isSelected, alertSummary: AlertSummary }: HomeTabProps) {
+export function HomeTab({ isSelected, alertSummary: AlertSummary, onAddHub }: HomeTabProps) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
   const showMessage = useBriefMessage();
@@ -71,6 +75,12 @@ export function HomeTab({ isSelected, alertSummary: AlertSummary }: HomeTabProps
 
   const checking = hub ? directory.status.isChecking(hub.id) : false;
 
+  const addHub = onAddHub
+    ? async () => {
+        if ((await onAddHub()) && stillShown()) showMessage(HUB_ADDED);
+      }
+    : null;
+
   const titleBar = (
     <View style={styles.titleBar} testID="home.titleBar">
       <Text
@@ -98,7 +108,10 @@ export function HomeTab({ isSelected, alertSummary: AlertSummary }: HomeTabProps
       <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home.tab">
         {titleBar}
         <ScrollView contentContainerStyle={styles.noHubList}>
-          <NoHubView listError={directory.listError} />
+          <NoHubView
+            listError={directory.listError}
+            onAddHub={addHub ? () => void addHub() : undefined}
+          />
         </ScrollView>
         {dialogElement}
       </View>
