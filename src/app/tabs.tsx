@@ -47,13 +47,7 @@ function AlertsContent() {
 
 function SettingsContent() {
   const openAddHub = useOpenAddHub();
-  return (
-    <SettingsTab
-      version={buildConfig.version}
-      onOpenHub={() => undefined}
-      onAddHub={() => void openAddHub()}
-    />
-  );
+  return <SettingsTab version={buildConfig.version} onAddHub={() => void openAddHub()} />;
 }
 
 /** The shell's tabs in their order; the first is where a new shell starts. */

@@ -9,8 +9,8 @@ import { useService } from '@/ui/services';
 export interface SettingsTabProps {
   /** The app's version as the build gives it. */
   version: string;
-  /** Opens the settings of one of the user's hubs. */
-  onOpenHub: (gatewayId: string) => void;
+  /** Opens the settings of one of the user's hubs; until the app gives it, the hub rows are inert. */
+  onOpenHub?: (gatewayId: string) => void;
   /** Opens the add-hub view; its answer does not matter here, the hub list redraws by itself. */
   onAddHub: () => void;
 }
@@ -38,7 +38,7 @@ export function SettingsTab({ version, onOpenHub, onAddHub }: SettingsTabProps) 
               title={`${hub.name} · ${hub.place}`}
               subtitle="Arming, schedule, siren, sharing"
               chevron
-              onPress={() => onOpenHub(hub.id)}
+              onPress={onOpenHub ? () => onOpenHub(hub.id) : undefined}
               testID={`settings.hub.${hub.id}`}
             />
           ))}
@@ -87,6 +87,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/** A row that opens something, with a chevron when it leads to a view of its own. */
 function Row({
   icon,
   title,
@@ -99,7 +100,7 @@ function Row({
   title: string;
   subtitle: string;
   chevron?: boolean;
-  onPress: () => void;
+  onPress: (() => void) | undefined;
   testID: string;
 }) {
   return (
@@ -111,7 +112,9 @@ function Row({
       left={(props) => <List.Icon {...props} icon={icon} />}
       right={chevron ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}
       onPress={onPress}
+      disabled={!onPress}
       accessibilityRole="button"
+      accessibilityState={{ disabled: !onPress }}
       testID={testID}
     />
   );
