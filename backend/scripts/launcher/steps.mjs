@@ -316,6 +316,13 @@ const WARM_UP_ARGS = {
   until: null,
   alertId: "warm-up",
   pin: "00000000",
+  name: "Warm-up",
+  locationName: "Launcher",
+  arming: { delaySeconds: 10, startChirps: 2, readyChirps: 0 },
+  pulseMs: 200,
+  panicFlashMs: 1000,
+  sirenLimitSeconds: 180,
+  schedule: { enabled: false, utcOffsetMinutes: 0, gapMinutes: 30, windows: [] },
 };
 
 /**
