@@ -15,6 +15,12 @@ export {
   acknowledgeRadarAlert,
 } from "./callables";
 export { listRadarHubOffers } from "./offers";
+export {
+  identifyRadarSensor,
+  nameRadarSensor,
+  setRadarSensorThresholds,
+  removeRadarSlave,
+} from "./sensors";
 
 /** Push for every new alert document the hub bridge writes. */
 export const onRadarAlertCreated = onDocumentCreated(

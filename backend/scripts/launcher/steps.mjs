@@ -316,6 +316,11 @@ const WARM_UP_ARGS = {
   until: null,
   alertId: "warm-up",
   pin: "00000000",
+  nodeId: "warm-up",
+  seconds: 0,
+  name: "Warm-up",
+  motion: 120,
+  presence: 250,
 };
 
 /**
