@@ -373,15 +373,21 @@ async function removeWarmUpCounters(ports) {
  * after the start waits for them. The warm-up calls find no hub and leave nothing behind.
  */
 export async function warmFunctions({ ports, procs }, functionsUrl, names) {
+  // A call given up while its worker still starts is not given up by the emulator: the next try
+  // finds that worker not yet serving and starts one more. So each call waits for its worker.
   const post = (name, data, token) =>
-    probe(`${functionsUrl}/${name}`, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
+    probe(
+      `${functionsUrl}/${name}`,
+      {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify({ data }),
       },
-      body: JSON.stringify({ data }),
-    });
+      30000,
+    );
   await Promise.all(
     names.map(async (name) => {
       await waitFor(
