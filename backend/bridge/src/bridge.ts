@@ -5,12 +5,12 @@ import {
   type CommandAnswer,
   type CommandFailure,
 } from "../../shared/hubContract";
+import type { SensorReport } from "../../shared/sensorContract";
 import type { Clock } from "./clock";
 import type { Command, CommandRequest, SimulateAction } from "./commands";
 import { SimulatedHub } from "./hub";
 import type { HubData, HubEvent, Outcome } from "./hubData";
 import { runSensorCommand } from "./sensorCommands";
-import type { SensorReport } from "../../shared/sensorContract";
 import { Reporter } from "./reporter";
 import { loadHubs, saveHubs } from "./store";
 

@@ -9,6 +9,7 @@ import {
   type HubWireState,
   type ResumeChoice,
 } from "../../shared/hubContract";
+import type { SensorReport } from "../../shared/sensorContract";
 import { ALERT_CLASS, alertText, type AlertEvent } from "./alerttext";
 import {
   DEFAULT_MOTION,
@@ -37,7 +38,6 @@ import {
 import { newAlertId, newSensorId, secretsEqual } from "./identity";
 import { restoredHubData } from "./restore";
 import { factoryName, pairedReport, removedReport } from "./sensors";
-import type { SensorReport } from "../../shared/sensorContract";
 
 function makeAlert(event: AlertEvent, at: number, sensor?: SensorData): HubAlert {
   const sensorName = sensor?.name ?? "";
