@@ -16,6 +16,12 @@ export {
 } from "./callables";
 export { listRadarHubOffers } from "./offers";
 export { nameRadarHub, setRadarArming, setRadarBehavior, setRadarSchedule } from "./hubSettings";
+export {
+  identifyRadarSensor,
+  nameRadarSensor,
+  setRadarSensorThresholds,
+  removeRadarSlave,
+} from "./sensors";
 
 /** Push for every new alert document the hub bridge writes. */
 export const onRadarAlertCreated = onDocumentCreated(
