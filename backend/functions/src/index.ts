@@ -15,6 +15,7 @@ export {
   acknowledgeRadarAlert,
 } from "./callables";
 export { listRadarHubOffers } from "./offers";
+export { setRadarMember, removeRadarMember } from "./members";
 
 /** Push for every new alert document the hub bridge writes. */
 export const onRadarAlertCreated = onDocumentCreated(
