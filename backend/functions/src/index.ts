@@ -16,6 +16,7 @@ export {
 } from "./callables";
 export { listRadarHubOffers } from "./offers";
 export { setRadarMember, removeRadarMember } from "./members";
+export { offerRadarHub, cancelRadarHubOffer, acceptRadarHub } from "./handover";
 
 /** Push for every new alert document the hub bridge writes. */
 export const onRadarAlertCreated = onDocumentCreated(
