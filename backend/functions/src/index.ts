@@ -17,6 +17,7 @@ export {
 export { listRadarHubOffers } from "./offers";
 export { setRadarMember, removeRadarMember } from "./members";
 export { offerRadarHub, cancelRadarHubOffer, acceptRadarHub } from "./handover";
+export { deleteMyAccount } from "./account";
 
 /** Push for every new alert document the hub bridge writes. */
 export const onRadarAlertCreated = onDocumentCreated(
