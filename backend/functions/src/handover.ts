@@ -13,6 +13,7 @@ import { firestore } from "./db";
 import { callerCallable, hubCallable } from "./frontDoor";
 import {
   accountEmail,
+  accountOf,
   emailOf,
   membershipFields,
   verifiedAccount,
@@ -36,6 +37,7 @@ export const NO_OFFER_FOR_YOU = "There is no open offer of this hub for you.";
 export const OFFER_EXPIRED = "This offer has expired. Ask the owner to send it again.";
 export const ALREADY_YOURS = "This hub is already yours.";
 export const ONLY_OWNER_CANCELS = "Only the hub's owner can cancel its offer.";
+export const CONFIRM_BEFORE_ACCEPTING = "Verify your email first, then accept the offer.";
 const BUSY = "The hub is busy right now. Try again in a moment.";
 
 /** The stored offer, when the document holds a well-formed one. */
@@ -206,12 +208,17 @@ async function sweepUntimedAlerts(alerts: CollectionReference): Promise<void> {
 export const acceptRadarHub = callerCallable(
   "acceptRadarHub",
   (args: Args) => ({ gatewayId: gatewayIdOf(args) }),
-  async ({ uid, email, args, nowMs }) => {
+  async ({ uid, args, nowMs }) => {
     const db = firestore();
     const hubRef: DocumentReference = db.collection("radarSystems").doc(args.gatewayId);
     const alerts = hubRef.collection("alerts");
-    const before = (await hubRef.get()).data();
+    // The address is the account's own and must still be confirmed: an address given up by its
+    // account and taken by a new one does not take the offer with it.
+    const [snapshot, account] = await Promise.all([hubRef.get(), accountOf(uid)]);
+    const before = snapshot.data();
+    const { email } = account;
     const first = offerForCaller(before, uid, email, nowMs);
+    if (!account.verified) throw new HttpsError("failed-precondition", CONFIRM_BEFORE_ACCEPTING);
     const oldOwner = typeof before?.ownerId === "string" ? before.ownerId : "";
     const oldOwnerEmail = first.keepAccess ? await accountEmail(oldOwner) : "";
     for (let attempt = 0; attempt < 3; attempt++) {

@@ -221,11 +221,17 @@ export async function verifiedAccount(email: string): Promise<Account> {
   return { uid: user.uid, email: (user.email ?? email).toLowerCase() };
 }
 
+/** The account's address ("" when it has none or is gone) and whether it is confirmed. */
+export async function accountOf(uid: string): Promise<{ email: string; verified: boolean }> {
+  try {
+    const user = await getAuth().getUser(uid);
+    return { email: (user.email ?? "").toLowerCase(), verified: user.emailVerified === true };
+  } catch {
+    return { email: "", verified: false };
+  }
+}
+
 /** The account's address, or "" when it has none or is gone. */
 export async function accountEmail(uid: string): Promise<string> {
-  try {
-    return ((await getAuth().getUser(uid)).email ?? "").toLowerCase();
-  } catch {
-    return "";
-  }
+  return (await accountOf(uid)).email;
 }

@@ -455,6 +455,14 @@ describe("acceptRadarHub", () => {
   test("an expired offer, someone else's offer and an unknown hub are refused, changing nothing", async () => {
     const expired = await offeredHub({ expiresInMs: -60 * 1000 });
     const open = await offeredHub();
+    const unconfirmed = await newUser("unconfirmed");
+    const toUnconfirmed = await hubWithPeople({
+      pendingHandover: {
+        email: unconfirmed.email,
+        expiresAt: Timestamp.fromMillis(Date.now() + DAY_MS),
+        keepAccess: false,
+      },
+    });
     const cases: { what: string; gatewayId: string; by: TestUser; expected: Expected }[] = [
       { what: "expired", gatewayId: expired.gatewayId, by: expired.receiver, expected: EXPIRED },
       {
@@ -464,8 +472,15 @@ describe("acceptRadarHub", () => {
         expected: NO_OFFER,
       },
       { what: "unknown hub", gatewayId: "c6-0000000dead1", by: open.receiver, expected: NO_OFFER },
+      {
+        what: "to an address no longer confirmed",
+        gatewayId: toUnconfirmed.gatewayId,
+        by: unconfirmed,
+        expected: refusal("failed-precondition", "Verify your email first, then accept the offer."),
+      },
     ];
-    const before = [await everything(expired.gatewayId), await everything(open.gatewayId)];
+    const ids = [expired.gatewayId, open.gatewayId, toUnconfirmed.gatewayId];
+    const before = await Promise.all(ids.map(everything));
     for (const c of cases) {
       assertOutcome(
         await call("acceptRadarHub", { gatewayId: c.gatewayId }, c.by),
@@ -473,10 +488,7 @@ describe("acceptRadarHub", () => {
         c.what,
       );
     }
-    assert.deepEqual(
-      [await everything(expired.gatewayId), await everything(open.gatewayId)],
-      before,
-    );
+    assert.deepEqual(await Promise.all(ids.map(everything)), before);
   });
 
   test("a declined or withdrawn offer can no longer be accepted", async () => {
