@@ -1,11 +1,4 @@
-import {
-  setArmed,
-  setArming,
-  setBehavior,
-  setHoliday,
-  setPanic,
-  setRelay,
-} from './hubCommands';
+import { setArmed, setArming, setBehavior, setHoliday, setPanic, setRelay } from './hubCommands';
 
 const ID = 'c6-0123456789ab';
 
