@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { clipboard } from '@/core/platform/clipboard';
+import * as debugLog from '@/core/platform/debugLog';
 import { remotePanicNote } from '@/ui/RemoteButtonGuide';
 
 import {
@@ -258,11 +259,13 @@ describe('copy hub ID', () => {
 
   test('a clipboard that refuses shows nothing, and never that it copied', async () => {
     jest.mocked(clipboard.copyText).mockResolvedValueOnce(false);
+    const log = jest.spyOn(debugLog, 'debugLog').mockImplementation(() => undefined);
     await openSettings();
     await fireEvent.press(screen.getByRole('button', { name: 'Copy hub ID' }));
     await flush();
     expect(screen.queryByText('Hub ID copied')).toBeNull();
     expect(screen.queryByTestId('briefMessage')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Hub ID not copied: the clipboard refused it');
   });
 });
 

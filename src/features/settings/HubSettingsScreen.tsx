@@ -152,7 +152,7 @@ function HubSettingsPage({ hub }: { hub: HubRecord }) {
 
   // An editing row is a button for an admin, and plain text for everyone else.
   const editing = (open: () => Promise<void>, end: 'edit' | 'chevron') =>
-    rights.admin ? { onPress: sending ? undefined : () => void open(), end } : {};
+    rights.admin ? { onPress: () => void open(), end, disabled: sending } : {};
   const handover = openHandover(hub.pendingHandover, now);
 
   return (
