@@ -75,7 +75,8 @@ export function DropDownField<T extends string | number>({
       <Pressable
         onPress={() => setExpanded((open) => !open)}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${valueText}`}
+        // The name reads as the field shows it: its label, then its value.
+        accessibilityLabel={`${label} ${valueText}`}
         accessibilityState={{ expanded }}
         aria-expanded={expanded}
         style={[styles.field, { borderColor: theme.colors.outline }]}

@@ -234,7 +234,7 @@ describe('the hub leaving the account', () => {
     expect(t.sent('setRadarArming')).toEqual([]);
   });
 
-  test('a hub never on the account shows the same', async () => {
+  test('a hub that comes back, shared this time, is drawn again', async () => {
     const t = await openSettings();
     await t.emit(null);
     await t.emit({}, 'viewer');

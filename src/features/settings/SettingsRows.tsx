@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, List, Text, useTheme } from 'react-native-paper';
+import { Card, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { IconName } from '@/ui/icons';
 
@@ -34,7 +34,8 @@ export type RowEnd = 'edit' | 'chevron' | ReactNode;
 
 /**
  * One row of a settings card. A row with `onPress` is a button; a row marked `disabled` is a
- * button that cannot be used yet; any other row is plain text.
+ * button that cannot be used yet; any other row is plain text, which the controls at its end
+ * (a copy button) do not inherit a disabled state from.
  */
 export function SettingsRow({
   icon,
@@ -54,41 +55,65 @@ export function SettingsRow({
   testID: string;
 }) {
   const theme = useTheme();
-  const isButton = onPress !== undefined || disabled;
-  const right =
-    end === 'edit' || end === 'chevron'
-      ? () => (
-          <View style={styles.end} testID={`${testID}.${end}`}>
-            <List.Icon
-              icon={end === 'edit' ? 'pencil-outline' : 'chevron-right'}
-              color={theme.colors.onSurfaceVariant}
-            />
-          </View>
-        )
-      : end
-        ? () => <View style={styles.end}>{end}</View>
-        : undefined;
+  const trailing =
+    end === 'edit' || end === 'chevron' ? (
+      <View style={styles.end} testID={`${testID}.${end}`}>
+        <List.Icon
+          icon={end === 'edit' ? 'pencil-outline' : 'chevron-right'}
+          color={theme.colors.onSurfaceVariant}
+        />
+      </View>
+    ) : end ? (
+      <View style={styles.end}>{end}</View>
+    ) : null;
+  const content = (
+    <View style={[styles.row, disabled && styles.disabled]}>
+      <View style={styles.icon}>
+        <List.Icon icon={icon} color={theme.colors.onSurfaceVariant} />
+      </View>
+      <View style={styles.words}>
+        <Text variant="bodyLarge" numberOfLines={2}>
+          {title}
+        </Text>
+        <Text
+          variant="bodyMedium"
+          numberOfLines={4}
+          style={{ color: theme.colors.onSurfaceVariant }}
+        >
+          {subtitle}
+        </Text>
+      </View>
+      {trailing}
+    </View>
+  );
+  if (onPress === undefined && !disabled) return <View testID={testID}>{content}</View>;
   return (
-    <List.Item
-      title={title}
-      description={subtitle}
-      titleNumberOfLines={2}
-      descriptionNumberOfLines={4}
-      left={(props) => <List.Icon {...props} icon={icon} />}
-      right={right}
+    <TouchableRipple
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      accessibilityRole={isButton ? 'button' : undefined}
-      accessibilityState={isButton ? { disabled } : undefined}
-      style={disabled && styles.disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
       testID={testID}
-    />
+    >
+      {content}
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
   section: { gap: 8 },
   sectionTitle: { paddingHorizontal: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+    gap: 16,
+  },
+  icon: { alignSelf: 'flex-start', paddingTop: 4 },
+  words: { flex: 1 },
   end: { justifyContent: 'center' },
   disabled: { opacity: 0.38 },
 });
