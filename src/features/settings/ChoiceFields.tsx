@@ -71,25 +71,23 @@ export function DropDownField<T extends string | number>({
   const current = choices.find((choice) => choice.value === selected);
   const valueText = current?.label ?? String(selected);
   return (
-    <View>
+    <View style={styles.dropDown}>
+      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        {label}
+      </Text>
       <Pressable
         onPress={() => setExpanded((open) => !open)}
         accessibilityRole="button"
-        // The name reads as the field shows it: its label, then its value.
+        // The name reads as the field shows it: its label above, then its value.
         accessibilityLabel={`${label} ${valueText}`}
         accessibilityState={{ expanded }}
         aria-expanded={expanded}
         style={[styles.field, { borderColor: theme.colors.outline }]}
         testID={testID}
       >
-        <View style={styles.fieldWords}>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </Text>
-          <Text variant="bodyLarge" testID={`${testID}.value`}>
-            {valueText}
-          </Text>
-        </View>
+        <Text variant="bodyLarge" style={styles.value} testID={`${testID}.value`}>
+          {valueText}
+        </Text>
         <MaterialCommunityIcons
           name={expanded ? 'menu-up' : 'menu-down'}
           size={24}
@@ -120,8 +118,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingVertical: 12,
     gap: 8,
   },
-  fieldWords: { flex: 1 },
+  dropDown: { gap: 4 },
+  value: { flex: 1 },
 });

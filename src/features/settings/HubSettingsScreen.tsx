@@ -78,6 +78,7 @@ export function HubSettingsScreen({
 }
 
 function HubSettingsPage({ hub }: { hub: HubRecord }) {
+  const theme = useTheme();
   const directory = useService(HubDirectory);
   const showMessage = useBriefMessage();
   const { dialogs, element: dialogElement } = useDialogs();
@@ -208,7 +209,11 @@ function HubSettingsPage({ hub }: { hub: HubRecord }) {
       </SettingsSection>
 
       <View style={styles.remote} testID="hubSettings.section.remote">
-        <Text variant="titleSmall" accessibilityRole="header" style={styles.remoteTitle}>
+        <Text
+          variant="titleSmall"
+          accessibilityRole="header"
+          style={[styles.remoteTitle, { color: theme.colors.primary }]}
+        >
           Remote
         </Text>
         <RemoteButtonGuide framed />
