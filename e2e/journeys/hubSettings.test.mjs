@@ -1,6 +1,7 @@
 // A hub's settings as people use them, against a simulated hub the journey's account has
 // claimed: the owner renames the hub and copies its id, sets the arming countdown and sees Home
-// count down from it, and an operator and a viewer read the same screen without its editors.
+// count down from it, sets the siren limit and the chirp timing, and an operator and a viewer
+// read the same screen without its editors.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
@@ -172,6 +173,49 @@ test('an arming countdown of 20 seconds: "Arm" on Home counts down from 20', asy
   const seconds = Number(/in (\d+) seconds/.exec(sentence ?? '')?.[1] ?? NaN);
   // The countdown shows one more than its length at its start; a 10-second one never exceeds 11.
   assert.ok(seconds > 11 && seconds <= 21, `the countdown starts from 20 (read ${sentence})`);
+});
+
+test('the siren limit and the chirp timing are saved together and show on their rows', async () => {
+  const { email } = await owner();
+  const page = await signedIn(email);
+  await openHubSettings(page);
+
+  await page.getByTestId('hubSettings.sirenLimit').click();
+  const siren = page.getByRole('dialog', { name: 'Siren time limit' });
+  await siren.waitFor();
+  await expectAccessible(page, 'siren limit choice');
+  assert.equal(
+    await siren.getByRole('radio', { name: '3 minutes' }).getAttribute('aria-checked'),
+    'true',
+  );
+  await siren.getByRole('radio', { name: '10 minutes' }).click();
+  await siren.getByRole('button', { name: 'Save' }).click();
+  await message(page, 'Siren limit saved');
+  await page
+    .getByText('10 minutes per detection or panic. Lights stay on until you disarm.')
+    .waitFor({ timeout: 15_000 });
+
+  await page.getByTestId('hubSettings.timing').click();
+  const timing = page.getByRole('dialog', { name: 'Chirp and flash timing' });
+  await timing.waitFor();
+  await expectAccessible(page, 'timing editor');
+  const chirp = timing.getByLabel('Chirp length', { exact: true });
+  const flash = timing.getByLabel('Panic light flash', { exact: true });
+  assert.equal(await chirp.inputValue(), '200');
+  assert.equal(await flash.inputValue(), '1000');
+  await chirp.fill('501');
+  await timing.getByRole('button', { name: 'Save' }).click();
+  await timing.getByText('Use 100–500 and 500–2000.').waitFor();
+  await chirp.fill('150');
+  await flash.fill('1800');
+  await timing.getByRole('button', { name: 'Save' }).click();
+  await timing.waitFor({ state: 'detached' });
+  await message(page, 'Timing saved');
+  await page.getByText('150 ms chirp · 1800 ms panic flash').waitFor({ timeout: 15_000 });
+  // The timing's save carried the siren limit saved before it, not the default.
+  await page
+    .getByText('10 minutes per detection or panic. Lights stay on until you disarm.')
+    .waitFor();
 });
 
 test('an operator and a viewer see plain rows, no People or Advanced, and "Your access"', async () => {
