@@ -1,8 +1,5 @@
 import type { ShareRole } from './hubRecord';
 
-/** The roles in the order they are offered, from least to most. */
-export const SHARE_ROLES: readonly ShareRole[] = ['viewer', 'operator', 'admin'];
-
 /** What a role is called where people read it. */
 export const SHARE_ROLE_LABEL: Readonly<Record<ShareRole, string>> = {
   viewer: 'View only',
