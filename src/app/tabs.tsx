@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { AlertsTabMobile } from '@/features/alerts/AlertsTabMobile';
@@ -27,8 +28,16 @@ export interface ShellTab extends NavigationTab<TabKey> {
 }
 
 function HomeContent({ isSelected }: TabContentProps) {
+  const navigation = useNavigation();
   const openAddHub = useOpenAddHub();
-  return <HomeTab isSelected={isSelected} alertSummary={HomeAlertSummary} onAddHub={openAddHub} />;
+  return (
+    <HomeTab
+      isSelected={isSelected}
+      alertSummary={HomeAlertSummary}
+      onOpenHubSettings={(gatewayId) => navigation.navigate('HubSettings', { gatewayId })}
+      onAddHub={openAddHub}
+    />
+  );
 }
 
 /** The alerts feature's summary line on the hub card; Home knows only the slot. */
@@ -46,8 +55,15 @@ function AlertsContent() {
 }
 
 function SettingsContent() {
+  const navigation = useNavigation();
   const openAddHub = useOpenAddHub();
-  return <SettingsTab version={buildConfig.version} onAddHub={() => void openAddHub()} />;
+  return (
+    <SettingsTab
+      version={buildConfig.version}
+      onOpenHub={(gatewayId) => navigation.navigate('HubSettings', { gatewayId })}
+      onAddHub={() => void openAddHub()}
+    />
+  );
 }
 
 /** The shell's tabs in their order; the first is where a new shell starts. */

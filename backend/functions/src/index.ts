@@ -22,6 +22,9 @@ export {
   setRadarSensorThresholds,
   removeRadarSlave,
 } from "./sensors";
+export { setRadarMember, removeRadarMember } from "./members";
+export { offerRadarHub, cancelRadarHubOffer, acceptRadarHub } from "./handover";
+export { deleteMyAccount } from "./account";
 
 /** Push for every new alert document the hub bridge writes. */
 export const onRadarAlertCreated = onDocumentCreated(

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 
 import { SingleAlertView } from '@/features/alerts/SingleAlertView';
 import { AddHubView } from '@/features/settings/addHub';
+import { HubSettingsScreen } from '@/features/settings/HubSettingsScreen';
 
 import { MainShell } from '../MainShell';
 import type { TabParamList } from '../tabs';
@@ -18,6 +19,8 @@ export type RootStackParamList = {
   Alert: { gatewayId: string; alertId: string };
   /** Claiming a hub with the ID and PIN from its label, over the shell. */
   AddHub: undefined;
+  /** One hub's settings, over the shell. */
+  HubSettings: { gatewayId: string };
 };
 
 declare global {
@@ -38,6 +41,7 @@ export function RootStack() {
       <Stack.Screen name="Shell" component={MainShell} />
       <Stack.Screen name="Alert" component={AlertScreen} />
       <Stack.Screen name="AddHub" component={AddHubScreen} />
+      <Stack.Screen name="HubSettings" component={HubSettingsRoute} />
     </Stack.Navigator>
   );
 }
@@ -58,4 +62,13 @@ function AddHubScreen({ navigation }: NativeStackScreenProps<RootStackParamList,
     close();
   };
   return <AddHubView onAdded={added} onBack={close} />;
+}
+
+function HubSettingsRoute({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'HubSettings'>) {
+  // Opened by its address on the web build, the view has nothing behind it but the shell.
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
+  return <HubSettingsScreen gatewayId={route.params.gatewayId} onBack={back} />;
 }

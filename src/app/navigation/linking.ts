@@ -17,6 +17,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Shell: { path: '', screens: tabAddresses },
       Alert: 'alert/:gatewayId/:alertId',
       AddHub: 'add-hub',
+      HubSettings: 'hub/:gatewayId/settings',
     },
   },
 };

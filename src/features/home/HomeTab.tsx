@@ -26,6 +26,8 @@ export interface HomeTabProps {
   isSelected: boolean;
   /** The current hub's latest-alert card, supplied by the app: the alerts are another feature's. */
   alertSummary?: ComponentType<{ gatewayId: string }>;
+  /** Opens a hub's settings, which are another feature's; without it the action is left out. */
+  onOpenHubSettings?: (gatewayId: string) => void;
   /** Opens the add-hub view, supplied by the app; answers true when a hub was added. */
   onAddHub?: () => Promise<boolean>;
 }
@@ -37,7 +39,12 @@ const COLUMN_MAX_WIDTH = 720;
 const clock = systemClock;
 
 /** One hub at a time: its reachability, its mode with the main controls, holiday mode and outputs. */
-export function HomeTab({ isSelected, alertSummary: AlertSummary, onAddHub }: HomeTabProps) {
+export function HomeTab({
+  isSelected,
+  alertSummary: AlertSummary,
+  onOpenHubSettings,
+  onAddHub,
+}: HomeTabProps) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
   const showMessage = useBriefMessage();
@@ -98,6 +105,14 @@ export function HomeTab({ isSelected, alertSummary: AlertSummary, onAddHub }: Ho
           disabled={checking}
           onPress={() => void refreshHub(hub.id)}
           testID="home.check.button"
+        />
+      ) : null}
+      {hub && onOpenHubSettings ? (
+        <IconButton
+          icon="tune"
+          accessibilityLabel="Hub settings"
+          onPress={() => onOpenHubSettings(hub.id)}
+          testID="home.settings.button"
         />
       ) : null}
     </View>
