@@ -85,3 +85,16 @@ test('on the web build the add-hub view has the address /add-hub', () => {
   expect(state?.routes.at(-1)?.name).toBe('AddHub');
   expect(state && getPathFromState(state, linking.config)).toBe('/add-hub');
 });
+
+test('a hub row of the settings tab opens that hub’s settings over the shell', async () => {
+  const t = await signedInWithoutHubs();
+  await act(async () =>
+    t.documents.emit(ownedQuery('ann'), [
+      hubDocument(ID, { ownerId: 'ann', name: 'Hall hub', locationName: 'Cottage' }),
+    ]),
+  );
+  await fireEvent.press(screen.getByTestId('shell.tab.settings'));
+  await fireEvent.press(screen.getByText('Hall hub · Cottage'));
+  expect(screen.getByTestId('hubSettings.title')).toHaveTextContent('Hall hub');
+  expect(screen.getByText('Remove hub and reset it')).toBeOnTheScreen();
+});
