@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, request, type IncomingMessage, type ServerResponse } from "node:http";
@@ -406,4 +406,43 @@ describe("a shared worker", () => {
       }
     },
   );
+});
+
+describe("a firebase-tools the patch does not know", () => {
+  const patch = load.resolve("../../scripts/launcher/functionsWorkers.cjs");
+  test("is told on stderr, for each part of the patch it defeats", () => {
+    // [what is gone: module, class, method], the warning expected
+    const cases: Array<[[string, string, string] | null, RegExp | null]> = [
+      [null, null],
+      [
+        ["functionsRuntimeWorker.js", "RuntimeWorkerPool", "getIdleWorker"],
+        /function workers are not shared between calls/,
+      ],
+      [
+        ["functionsEmulator.js", "FunctionsEmulator", "handleHttpsTrigger"],
+        /every function keeps a worker process of its own/,
+      ],
+    ];
+    for (const [gone, warning] of cases) {
+      const label = gone ? gone.slice(1).join(".") : "nothing changed";
+      const remove = gone
+        ? `delete require(${JSON.stringify(load.resolve(`firebase-tools/lib/emulator/${gone[0]}`))}).${gone[1]}.prototype.${gone[2]};`
+        : "";
+      const run = spawnSync(
+        process.execPath,
+        ["-e", `${remove} require(${JSON.stringify(patch)});`],
+        {
+          encoding: "utf8",
+        },
+      );
+      assert.equal(run.status, 0, `${label}: ${run.stderr}`);
+      const warnings = run.stderr.split("\n").filter((l) => l.startsWith("hearthwatch:"));
+      if (warning) {
+        assert.equal(warnings.length, 1, `${label}: ${run.stderr}`);
+        assert.match(warnings[0], warning, label);
+      } else {
+        assert.deepEqual(warnings, [], label);
+      }
+    }
+  });
 });
