@@ -2,7 +2,11 @@ import type { JsonMap, JsonValue } from '@/core/models/json';
 
 /** The state-changing hub functions of the backend. */
 export type HubCommandName =
-  'setRadarArmed' | 'setRadarPanic' | 'setRadarRelay' | 'setRadarHoliday';
+  | 'setRadarArmed'
+  | 'setRadarPanic'
+  | 'setRadarRelay'
+  | 'setRadarHoliday'
+  | 'setRadarSensorThresholds';
 
 /** Whatever sends hub commands and takes in the state they answer with: the hub status store. */
 export interface HubCommandRunner {
@@ -59,4 +63,15 @@ export function setHoliday(
   return runner.runHubCommand('setRadarHoliday', gatewayId, {
     until: until === null ? null : Math.trunc(until),
   });
+}
+
+/** Tunes one sensor; the hub answers with its state, thresholds included. */
+export function setSensorThresholds(
+  runner: HubCommandRunner,
+  gatewayId: string,
+  nodeId: string,
+  motion: number,
+  presence: number,
+): Promise<JsonValue | null> {
+  return runner.runHubCommand('setRadarSensorThresholds', gatewayId, { nodeId, motion, presence });
 }
