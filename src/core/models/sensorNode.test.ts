@@ -7,8 +7,8 @@ import {
   listedSensors,
   parseSensorNode,
   readNodeSnapshot,
-  type SensorNode,
   sensitivityOf,
+  type SensorNode,
   UnreadableNodeError,
 } from './sensorNode';
 

@@ -86,22 +86,25 @@ export function HubSensorCard({
   }
   return (
     <Card mode="outlined" testID={testID}>
-      {listed.map((node, index) => {
-        const sensor = sensorState(node, fresh);
-        return (
-          <Fragment key={node.id}>
-            {index > 0 ? <Divider /> : null}
-            <SensorRow
-              gatewayId={hub.id}
-              sensor={sensor}
-              hubOnline={hubOnline}
-              now={now}
-              onPress={canManage ? () => onOpen(sensor) : null}
-              disabled={disabled}
-            />
-          </Fragment>
-        );
-      })}
+      {/* Paper's card hands its direct children an index a fragment cannot take. */}
+      <View>
+        {listed.map((node, index) => {
+          const sensor = sensorState(node, fresh);
+          return (
+            <Fragment key={node.id}>
+              {index > 0 ? <Divider /> : null}
+              <SensorRow
+                gatewayId={hub.id}
+                sensor={sensor}
+                hubOnline={hubOnline}
+                now={now}
+                onPress={canManage ? () => onOpen(sensor) : null}
+                disabled={disabled}
+              />
+            </Fragment>
+          );
+        })}
+      </View>
     </Card>
   );
 }
