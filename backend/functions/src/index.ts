@@ -15,6 +15,13 @@ export {
   acknowledgeRadarAlert,
 } from "./callables";
 export { listRadarHubOffers } from "./offers";
+export { nameRadarHub, setRadarArming, setRadarBehavior, setRadarSchedule } from "./hubSettings";
+export {
+  identifyRadarSensor,
+  nameRadarSensor,
+  setRadarSensorThresholds,
+  removeRadarSlave,
+} from "./sensors";
 
 /** Push for every new alert document the hub bridge writes. */
 export const onRadarAlertCreated = onDocumentCreated(

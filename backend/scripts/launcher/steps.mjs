@@ -316,6 +316,17 @@ const WARM_UP_ARGS = {
   until: null,
   alertId: "warm-up",
   pin: "00000000",
+  name: "Warm-up",
+  locationName: "Launcher",
+  arming: { delaySeconds: 10, startChirps: 2, readyChirps: 0 },
+  pulseMs: 200,
+  panicFlashMs: 1000,
+  sirenLimitSeconds: 180,
+  schedule: { enabled: false, utcOffsetMinutes: 0, gapMinutes: 30, windows: [] },
+  nodeId: "warm-up",
+  seconds: 0,
+  motion: 120,
+  presence: 250,
 };
 
 /**
@@ -368,15 +379,21 @@ async function removeWarmUpCounters(ports) {
  * after the start waits for them. The warm-up calls find no hub and leave nothing behind.
  */
 export async function warmFunctions({ ports, procs }, functionsUrl, names) {
+  // A call given up while its worker still starts is not given up by the emulator: the next try
+  // finds that worker not yet serving and starts one more. So each call waits for its worker.
   const post = (name, data, token) =>
-    probe(`${functionsUrl}/${name}`, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
+    probe(
+      `${functionsUrl}/${name}`,
+      {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify({ data }),
       },
-      body: JSON.stringify({ data }),
-    });
+      30000,
+    );
   await Promise.all(
     names.map(async (name) => {
       await waitFor(
