@@ -205,7 +205,12 @@ test('a sensor gone silent reads "Not responding" after "Check sensors now", and
   const { page } = await ownerAtHome();
   const sensors = await hubSensors();
   const silent = /** @type {{ id: string }} */ (sensors[0]);
-  await hubDoes('simulate', { action: 'sensorOnline', nodeId: silent.id, online: false });
+  await hubDoes('simulate', {
+    action: 'sensorOnline',
+    nodeId: silent.id,
+    online: false,
+    immediately: true,
+  });
   await openSensors(page);
   await row(page, silent.id).waitFor();
   await checkUntil(page, silent.id, 'Not responding');
