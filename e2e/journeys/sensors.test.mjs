@@ -188,11 +188,9 @@ test('the Sensors tab lists the sensors with their state; the hub card counts th
   for (const r of shown) assert.equal(r.status, 'Connected', `${r.name}: ${r.status}`);
   const moved = shown.find((r) => r.name === movingName);
   assert.equal(moved?.detail, 'Sensitivity: Medium · movement just now');
-  assert.equal(
-    shown.filter((r) => r.detail === 'Sensitivity: Medium').length,
-    2,
-    JSON.stringify(shown),
-  );
+  // Other journeys may have moved the other sensors a while ago: only the sensitivity is theirs.
+  for (const r of shown)
+    assert.match(String(r.detail), /^Sensitivity: Medium( · movement .+)?$/, String(r.name));
   await page
     .getByText(
       'New sensors join the hub on their own. Power one on near the hub and it appears here after the next check.',
