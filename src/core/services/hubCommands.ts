@@ -8,7 +8,8 @@ export type HubCommandName =
   | 'setRadarRelay'
   | 'setRadarHoliday'
   | 'setRadarArming'
-  | 'setRadarBehavior';
+  | 'setRadarBehavior'
+  | 'setRadarSensorThresholds';
 
 /** Whatever sends hub commands and takes in the state they answer with: the hub status store. */
 export interface HubCommandRunner {
@@ -103,4 +104,15 @@ export function setBehavior(
     panicFlashMs: Math.trunc(behavior.panicFlashMs),
     sirenLimitSeconds: Math.trunc(behavior.sirenLimitSeconds),
   });
+}
+
+/** Tunes one sensor; the hub answers with its state, thresholds included. */
+export function setSensorThresholds(
+  runner: HubCommandRunner,
+  gatewayId: string,
+  nodeId: string,
+  motion: number,
+  presence: number,
+): Promise<JsonValue | null> {
+  return runner.runHubCommand('setRadarSensorThresholds', gatewayId, { nodeId, motion, presence });
 }
