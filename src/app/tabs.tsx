@@ -7,8 +7,11 @@ import { useOpenAlert } from '@/features/alerts/useOpenAlert';
 import { HomeTab } from '@/features/home/HomeTab';
 import { HubSensorSummary } from '@/features/sensors/HubSensorSummary';
 import { SensorsTab } from '@/features/sensors/SensorsTab';
+import { SettingsTab } from '@/features/settings/SettingsTab';
 import type { NavigationTab } from '@/ui/TabButton';
-import { TabTitle } from '@/ui/TabTitle';
+
+import { buildConfig } from './buildConfig';
+import { useOpenAddHub } from './navigation/addHubAnswer';
 
 export type TabKey = 'home' | 'sensors' | 'alerts' | 'settings';
 
@@ -27,12 +30,14 @@ export interface ShellTab extends NavigationTab<TabKey> {
 
 function HomeContent({ isSelected }: TabContentProps) {
   const navigation = useNavigation();
+  const openAddHub = useOpenAddHub();
   return (
     <HomeTab
       isSelected={isSelected}
       sensorSummary={HomeSensorSummary}
       alertSummary={HomeAlertSummary}
       onOpenHubSettings={(gatewayId) => navigation.navigate('HubSettings', { gatewayId })}
+      onAddHub={openAddHub}
     />
   );
 }
@@ -63,7 +68,15 @@ function AlertsContent() {
 }
 
 function SettingsContent() {
-  return <TabTitle title="Settings" />;
+  const navigation = useNavigation();
+  const openAddHub = useOpenAddHub();
+  return (
+    <SettingsTab
+      version={buildConfig.version}
+      onOpenHub={(gatewayId) => navigation.navigate('HubSettings', { gatewayId })}
+      onAddHub={() => void openAddHub()}
+    />
+  );
 }
 
 /** The shell's tabs in their order; the first is where a new shell starts. */

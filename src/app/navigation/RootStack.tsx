@@ -3,17 +3,22 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { SingleAlertView } from '@/features/alerts/SingleAlertView';
+import { AddHubView } from '@/features/settings/addHub';
 import { HubSettingsScreen } from '@/features/settings/HubSettingsScreen';
 
 import { MainShell } from '../MainShell';
 import type { TabParamList } from '../tabs';
+import { answerAddHub } from './addHubAnswer';
 
 export type RootStackParamList = {
   Shell: NavigatorScreenParams<TabParamList> | undefined;
   /** One alert of a hub, over the shell. */
   Alert: { gatewayId: string; alertId: string };
+  /** Claiming a hub with the ID and PIN from its label, over the shell. */
+  AddHub: undefined;
   /** One hub's settings, over the shell. */
   HubSettings: { gatewayId: string };
 };
@@ -35,6 +40,7 @@ export function RootStack() {
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Shell" component={MainShell} />
       <Stack.Screen name="Alert" component={AlertScreen} />
+      <Stack.Screen name="AddHub" component={AddHubScreen} />
       <Stack.Screen name="HubSettings" component={HubSettingsRoute} />
     </Stack.Navigator>
   );
@@ -45,6 +51,17 @@ function AlertScreen({ route, navigation }: NativeStackScreenProps<RootStackPara
   // Opened by its address on the web build, the view has nothing behind it but the shell.
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
   return <SingleAlertView gatewayId={gatewayId} alertId={alertId} onBack={back} />;
+}
+
+function AddHubScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'AddHub'>) {
+  const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
+  // Leaving the view any other way than by a claim (back, the browser's back) answers no.
+  useEffect(() => () => answerAddHub(false), []);
+  const added = () => {
+    answerAddHub(true);
+    close();
+  };
+  return <AddHubView onAdded={added} onBack={close} />;
 }
 
 function HubSettingsRoute({

@@ -16,6 +16,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       Shell: { path: '', screens: tabAddresses },
       Alert: 'alert/:gatewayId/:alertId',
+      AddHub: 'add-hub',
       HubSettings: 'hub/:gatewayId/settings',
     },
   },

@@ -22,7 +22,7 @@ import type { PreferenceStore } from '@/core/platform/preferences';
 import { errorText } from '@/core/text/errorText';
 
 import type { CallableClient } from './callableClient';
-import { HubStatusStore } from './hubStatusStore';
+import { hubStatusCacheKey, HubStatusStore } from './hubStatusStore';
 import { Observable } from './observable';
 import { UserSessions } from './userSession';
 
@@ -251,6 +251,32 @@ export class HubDirectory extends Observable {
       this.notify();
     }
     await this.deps.documents.mergeWrite('users', session.uid, { alertsClearedAt: SERVER_TIME });
+  }
+
+  /**
+   * Claims a hub for the signed-in user with the ID and PIN from its label; the hub checks the
+   * PIN itself. The hub's document then arrives through the owned listener. Rejects with the
+   * call's `BackendError`, or with a plain error when the answer is not an object.
+   */
+  async claimHub(gatewayId: string, pin: string): Promise<void> {
+    const result = await this.deps.client.call('claimRadarGatewayV2', { gatewayId, pin });
+    if (!isObject(result)) throw new Error('The claim was answered without an object.');
+  }
+
+  /**
+   * Removes the hub from the account; the server also resets it and deletes its history. Once
+   * the server has accepted, the hub's snapshot, last error and cached status go too. A failure
+   * keeps them all.
+   */
+  async removeHub(gatewayId: string): Promise<void> {
+    const session = this.sessions.current;
+    await this.deps.client.call('deleteRadarSystem', { gatewayId });
+    if (this.sessions.isCurrent(session)) {
+      this.status.forget(gatewayId);
+    } else if (session !== null) {
+      // Another user's store never held this hub; only the remover's cache entry is left.
+      this.deps.prefs.remove(hubStatusCacheKey(session.uid, gatewayId)).catch(() => undefined);
+    }
   }
 
   /** Fetches the hand-over offers made to the signed-in user; failures only log. */

@@ -1,6 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
+import { deferred } from '@/core/testing/fakes';
 import {
   hubDocument,
   ownedQuery,
@@ -8,7 +9,7 @@ import {
   testDirectory,
   TestUsers,
 } from '@/core/testing/hubKit';
-import { withServices } from '@/ui/testing/renderKit';
+import { inServices, withServices } from '@/ui/testing/renderKit';
 
 import { HomeTab } from './HomeTab';
 import { flush, ID, setUpHomeTabTests, text, UID } from './homeTabHarness';
@@ -33,6 +34,44 @@ describe('without hubs', () => {
       'Cloud access was denied. Check that you are signed in to the right account and that the latest Hearthwatch Firestore rules are deployed.',
     );
     expect(screen.getByText('Add hub')).toBeOnTheScreen();
+  });
+
+  test('"Add hub" waits until the app gives a way to add one', async () => {
+    await withServices(
+      registryWith(testDirectory(new TestUsers(UID)).directory),
+      <HomeTab isSelected />,
+    );
+    expect(text('home.addHub.button')).toBeDisabled();
+  });
+
+  test.each<[string, boolean, boolean]>([
+    ['a hub added', true, true],
+    ['the add-hub view left', false, false],
+  ])('"Add hub" opens the add-hub view; %s shows the message: %s', async (_, added, shown) => {
+    const answer = deferred<boolean>();
+    const onAddHub = jest.fn(() => answer.promise);
+    const kit = testDirectory(new TestUsers(UID));
+    await withServices(registryWith(kit.directory), <HomeTab isSelected onAddHub={onAddHub} />);
+    await fireEvent.press(text('home.addHub.button'));
+    expect(onAddHub).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('briefMessage')).toBeNull();
+    await act(async () => answer.resolve(added));
+    const message = screen.queryByText('Hub added. Its sensors appear within a minute.');
+    if (shown) expect(message).toBeOnTheScreen();
+    else expect(message).toBeNull();
+  });
+
+  test('a home tab gone when the view answers shows nothing', async () => {
+    const answer = deferred<boolean>();
+    const kit = testDirectory(new TestUsers(UID));
+    const view = await withServices(
+      registryWith(kit.directory),
+      <HomeTab isSelected onAddHub={() => answer.promise} />,
+    );
+    await fireEvent.press(text('home.addHub.button'));
+    await view.rerender(inServices(registryWith(kit.directory), <></>));
+    await act(async () => answer.resolve(true));
+    expect(screen.queryByText('Hub added. Its sensors appear within a minute.')).toBeNull();
   });
 });
 

@@ -30,7 +30,11 @@ export interface HomeTabProps {
   alertSummary?: ComponentType<{ gatewayId: string }>;
   /** Opens a hub's settings, which are another feature's; without it the action is left out. */
   onOpenHubSettings?: (gatewayId: string) => void;
+  /** Opens the add-hub view, supplied by the app; answers true when a hub was added. */
+  onAddHub?: () => Promise<boolean>;
 }
+
+const HUB_ADDED = 'Hub added. Its sensors appear within a minute.';
 
 const TICK_MS = 1000;
 const COLUMN_MAX_WIDTH = 720;
@@ -42,6 +46,7 @@ export function HomeTab({
   sensorSummary: SensorSummary,
   alertSummary: AlertSummary,
   onOpenHubSettings,
+  onAddHub,
 }: HomeTabProps) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
@@ -80,6 +85,12 @@ export function HomeTab({
 
   const checking = hub ? directory.status.isChecking(hub.id) : false;
 
+  const addHub = onAddHub
+    ? async () => {
+        if ((await onAddHub()) && stillShown()) showMessage(HUB_ADDED);
+      }
+    : null;
+
   const titleBar = (
     <View style={styles.titleBar} testID="home.titleBar">
       <Text
@@ -115,7 +126,10 @@ export function HomeTab({
       <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home.tab">
         {titleBar}
         <ScrollView contentContainerStyle={styles.noHubList}>
-          <NoHubView listError={directory.listError} />
+          <NoHubView
+            listError={directory.listError}
+            onAddHub={addHub ? () => void addHub() : undefined}
+          />
         </ScrollView>
         {dialogElement}
       </View>

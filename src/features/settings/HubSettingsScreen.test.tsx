@@ -30,7 +30,7 @@ const headings = () => screen.getAllByRole('header').map((header) => header.prop
 
 describe('who sees what', () => {
   test.each<[Role, string[]]>([
-    ['owner', ['Hall hub', 'Hub', 'Arming', 'Alarm', 'Remote', 'People', 'Advanced']],
+    ['owner', ['Hall hub', 'Hub', 'Arming', 'Alarm', 'Remote', 'People', 'Advanced', 'Remove']],
     [
       'admin',
       ['Hall hub', 'Hub', 'Arming', 'Alarm', 'Remote', 'People', 'Advanced', 'Your access'],

@@ -13,7 +13,9 @@ import { useBriefMessage } from '@/ui/BriefMessage';
 import { useDialogs } from '@/ui/dialogs';
 import { RemoteButtonGuide } from '@/ui/RemoteButtonGuide';
 import { useService } from '@/ui/services';
+import { useStillShown } from '@/ui/useStillShown';
 
+import { RemoveHubRow } from './addHub';
 import {
   armingText,
   checkInText,
@@ -49,6 +51,7 @@ export function HubSettingsScreen({
 }) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
+  const screenShown = useStillShown();
   const hub = directory.hubById(gatewayId);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="hubSettings">
@@ -65,7 +68,7 @@ export function HubSettingsScreen({
         </Text>
       </View>
       {hub ? (
-        <HubSettingsPage hub={hub} />
+        <HubSettingsPage hub={hub} screenShown={screenShown} onRemoved={onBack} />
       ) : (
         <View style={styles.centre}>
           <Text variant="bodyLarge" style={styles.centred} testID="hubSettings.gone">
@@ -77,7 +80,16 @@ export function HubSettingsScreen({
   );
 }
 
-function HubSettingsPage({ hub }: { hub: HubRecord }) {
+function HubSettingsPage({
+  hub,
+  screenShown,
+  onRemoved,
+}: {
+  hub: HubRecord;
+  /** The screen's own check: the page goes with the hub's record, the screen stays. */
+  screenShown: () => boolean;
+  onRemoved: () => void;
+}) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
   const showMessage = useBriefMessage();
@@ -288,7 +300,11 @@ function HubSettingsPage({ hub }: { hub: HubRecord }) {
         </SettingsSection>
       ) : null}
 
-      {rights.owner ? null : (
+      {rights.owner ? (
+        <SettingsSection title="Remove" testID="hubSettings.section.remove">
+          <RemoveHubRow gatewayId={gatewayId} onRemoved={onRemoved} stillShown={screenShown} />
+        </SettingsSection>
+      ) : (
         <SettingsSection title="Your access" testID="hubSettings.section.access">
           <SettingsRow
             icon="logout"

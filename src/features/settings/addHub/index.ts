@@ -1,0 +1,2 @@
+export { AddHubView } from './AddHubView';
+export { RemoveHubRow, type RemoveHubRowProps } from './RemoveHubRow';
