@@ -2,7 +2,7 @@ import type { JsonMap, JsonValue } from '@/core/models/json';
 
 /** The state-changing hub functions of the backend. */
 export type HubCommandName =
-  'setRadarArmed' | 'setRadarPanic' | 'setRadarRelay' | 'setRadarHoliday';
+  'setRadarArmed' | 'setRadarPanic' | 'setRadarRelay' | 'setRadarHoliday' | 'setRadarSchedule';
 
 /** Whatever sends hub commands and takes in the state they answer with: the hub status store. */
 export interface HubCommandRunner {
