@@ -11,6 +11,7 @@ import {
   type TimeOfDay,
   withDay,
 } from '@/core/models/schedule';
+import { accessibility } from '@/core/platform/accessibility';
 import { systemClock } from '@/core/platform/clock';
 import { phoneTime } from '@/core/platform/phoneTime';
 import { clockTimeText } from '@/core/text/clockTime';
@@ -57,6 +58,7 @@ export function ScheduleEditorDialog({
 
   const pick = async (field: TimeField) => {
     const shown = draft[field];
+    const restoreFocus = accessibility.markFocus();
     setPicking(true);
     const picked = await dialogs.pickTime({
       label: TIME_LABEL[field],
@@ -66,6 +68,8 @@ export function ScheduleEditorDialog({
     });
     if (!stillShown()) return;
     setPicking(false);
+    // Back on the row that opened the picker, before the editor takes focus again.
+    restoreFocus();
     // A new time leaves the error as it was: only the switch and the days clear it.
     if (picked) setDraft((was) => ({ ...was, [field]: picked }));
   };

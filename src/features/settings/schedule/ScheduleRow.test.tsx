@@ -330,6 +330,23 @@ describe('saving', () => {
     ]);
   });
 
+  test('on a 12-hour phone the picker has AM and PM, and the picked time reads that way', async () => {
+    const t = await setup({ schedule: { enabled: true }, uses24HourClock: false });
+    await openEditor();
+    expect(timeShown('arm')).toHaveTextContent('10:00 PM');
+    await press('schedule.editor.arm');
+    expect(await screen.findByText('PM')).toBeOnTheScreen();
+    expect(screen.getByText('AM')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByDisplayValue('10'), '11');
+    await fireEvent.press(screen.getByText('Ok'));
+    await flush();
+    expect(timeShown('arm')).toHaveTextContent('11:00 PM');
+    await save();
+    expect(t.sent().map((args) => args.schedule)).toMatchObject([
+      { windows: [{ start: 1380, end: 360 }] },
+    ]);
+  });
+
   test('a cancelled time picker keeps the shown time', async () => {
     const t = await setup({ schedule: { enabled: true } });
     await openEditor();
