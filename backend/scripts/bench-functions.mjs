@@ -118,6 +118,21 @@ try {
   await time("setRadarHoliday", { gatewayId, until: null });
   await time("acknowledgeRadarAlert", { gatewayId, alertId: "no-such-alert" });
   await time("listRadarHubOffers", {});
+  await time("nameRadarHub", { gatewayId, name: "Bench", locationName: "Lab" });
+  await time("setRadarArming", {
+    gatewayId,
+    arming: { delaySeconds: 20, startChirps: 2, readyChirps: 0 },
+  });
+  await time("setRadarBehavior", {
+    gatewayId,
+    pulseMs: 200,
+    panicFlashMs: 1000,
+    sirenLimitSeconds: 180,
+  });
+  await time("setRadarSchedule", {
+    gatewayId,
+    schedule: { enabled: false, utcOffsetMinutes: 120, gapMinutes: 30, windows: [] },
+  });
   const second = await timedCall(
     "claimRadarGatewayV2",
     { gatewayId: spare.gatewayId, pin: spare.pin },

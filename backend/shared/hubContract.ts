@@ -74,6 +74,52 @@ export function defaultHubSettings(): HubSettings {
   };
 }
 
+/** A whole-number range, both ends included. */
+export interface IntegerRange {
+  readonly min: number;
+  readonly max: number;
+}
+
+/** The countdown lengths the app offers, in seconds. */
+export const ARMING_DELAY_CHOICES: readonly number[] = [5, 10, 20, 30, 45, 60, 90, 120];
+/** The chirp counts the app offers, when the countdown starts and when fully armed. */
+export const CHIRP_CHOICES: readonly number[] = [0, 1, 2, 3];
+/** The siren time limits the app offers, in seconds. */
+export const SIREN_LIMIT_CHOICES: readonly number[] = [30, 60, 180, 300, 600, 900];
+/** The re-arm gaps the app offers, in minutes; 0 stays off until the next window. */
+export const REARM_GAP_CHOICES: readonly number[] = [15, 30, 60, 120, 0];
+
+/**
+ * What the backend and the hub accept for each setting: the span of what the app offers, so a
+ * value the app never sends cannot leave the hub without a countdown or with a siren that
+ * sounds for hours.
+ */
+export const ARMING_RANGES: Readonly<Record<keyof ArmingSettings, IntegerRange>> = {
+  delaySeconds: { min: 5, max: 120 },
+  startChirps: { min: 0, max: 3 },
+  readyChirps: { min: 0, max: 3 },
+};
+
+export const BEHAVIOR_RANGES: Readonly<Record<keyof BehaviorSettings, IntegerRange>> = {
+  pulseMs: { min: 100, max: 500 },
+  panicFlashMs: { min: 500, max: 2000 },
+  sirenLimitSeconds: { min: 30, max: 900 },
+};
+
+/** Minutes east of UTC: from UTC-12:00 to UTC+14:00, the offsets in use anywhere. */
+export const UTC_OFFSET_RANGE: IntegerRange = { min: -720, max: 840 };
+export const GAP_MINUTES_RANGE: IntegerRange = { min: 0, max: 120 };
+/** A window's weekdays: at least one, and no bit beyond Sunday. */
+export const WINDOW_DAYS_RANGE: IntegerRange = { min: 1, max: 127 };
+/** A time of day in minutes after midnight, 00:00 to 23:59. */
+export const MINUTE_OF_DAY_RANGE: IntegerRange = { min: 0, max: 1439 };
+/** Two windows a day at most. */
+export const MAX_SCHEDULE_WINDOWS = 14;
+
+/** Longest hub name and place, in characters, after trimming. */
+export const HUB_NAME_MAX_LENGTH = 40;
+export const HUB_PLACE_MAX_LENGTH = 60;
+
 function intOr(value: unknown, fallback: number, min: number, max: number): number {
   if (typeof value !== "number" || !Number.isFinite(value)) return fallback;
   const n = Math.trunc(value);

@@ -205,6 +205,9 @@ export class BridgeCore {
         this.reporter.forget(hub.id);
         break;
       case "config":
+        // The document as it stands before the caller writes the new values: a read of it that
+        // is still on its way then counts as seen, and cannot undo the command.
+        await this.refreshSettings(hub);
         if (!inTime()) return TOO_LATE;
         hub.applySettings(this.clock.now(), command);
         hub.tick(this.clock.now());

@@ -1,7 +1,15 @@
 import {
+  ARMING_RANGES,
+  BEHAVIOR_RANGES,
+  GAP_MINUTES_RANGE,
   GATEWAY_ID_PATTERN,
+  MAX_SCHEDULE_WINDOWS,
+  MINUTE_OF_DAY_RANGE,
+  UTC_OFFSET_RANGE,
+  WINDOW_DAYS_RANGE,
   isRecord,
   type ArmingSettings,
+  type IntegerRange,
   type BehaviorSettings,
   type HubSchedule,
   type ResumeChoice,
@@ -62,6 +70,10 @@ function int(obj: Record<string, unknown>, key: string, min: number, max: number
   return v;
 }
 
+function inRange(obj: Record<string, unknown>, key: string, range: IntegerRange): number {
+  return int(obj, key, range.min, range.max);
+}
+
 function text(obj: Record<string, unknown>, key: string, pattern: RegExp): string {
   const v = obj[key];
   if (typeof v !== "string" || !pattern.test(v)) bad(`"${key}" is not valid.`);
@@ -77,18 +89,18 @@ function group(args: Record<string, unknown>, key: string): Record<string, unkno
 
 function parseSchedule(s: Record<string, unknown>): HubSchedule {
   const windows = s.windows;
-  if (!Array.isArray(windows) || windows.length > 14)
-    bad(`"windows" must be a list of at most 14 windows.`);
+  if (!Array.isArray(windows) || windows.length > MAX_SCHEDULE_WINDOWS)
+    bad(`"windows" must be a list of at most ${MAX_SCHEDULE_WINDOWS} windows.`);
   return {
     enabled: bool(s, "enabled"),
-    utcOffsetMinutes: int(s, "utcOffsetMinutes", -840, 840),
-    gapMinutes: int(s, "gapMinutes", 0, 1440),
+    utcOffsetMinutes: inRange(s, "utcOffsetMinutes", UTC_OFFSET_RANGE),
+    gapMinutes: inRange(s, "gapMinutes", GAP_MINUTES_RANGE),
     windows: windows.map((w): ScheduleWindow => {
       if (!isRecord(w)) bad("Each schedule window must be an object.");
       return {
-        days: int(w, "days", 0, 127),
-        start: int(w, "start", 0, 1439),
-        end: int(w, "end", 0, 1439),
+        days: inRange(w, "days", WINDOW_DAYS_RANGE),
+        start: inRange(w, "start", MINUTE_OF_DAY_RANGE),
+        end: inRange(w, "end", MINUTE_OF_DAY_RANGE),
       };
     }),
   };
@@ -194,17 +206,21 @@ function parseCommandOnly(body: unknown): CommandRequest {
       const arming = group(args, "arming");
       if (arming) {
         command.arming = {
-          delaySeconds: int(arming, "delaySeconds", 0, 600),
-          startChirps: int(arming, "startChirps", 0, 10),
-          readyChirps: int(arming, "readyChirps", 0, 10),
+          delaySeconds: inRange(arming, "delaySeconds", ARMING_RANGES.delaySeconds),
+          startChirps: inRange(arming, "startChirps", ARMING_RANGES.startChirps),
+          readyChirps: inRange(arming, "readyChirps", ARMING_RANGES.readyChirps),
         };
       }
       const behavior = group(args, "behavior");
       if (behavior) {
         command.behavior = {
-          pulseMs: int(behavior, "pulseMs", 10, 5000),
-          panicFlashMs: int(behavior, "panicFlashMs", 100, 10000),
-          sirenLimitSeconds: int(behavior, "sirenLimitSeconds", 1, 3600),
+          pulseMs: inRange(behavior, "pulseMs", BEHAVIOR_RANGES.pulseMs),
+          panicFlashMs: inRange(behavior, "panicFlashMs", BEHAVIOR_RANGES.panicFlashMs),
+          sirenLimitSeconds: inRange(
+            behavior,
+            "sirenLimitSeconds",
+            BEHAVIOR_RANGES.sirenLimitSeconds,
+          ),
         };
       }
       const schedule = group(args, "schedule");

@@ -4,6 +4,7 @@ import type { BridgeCore } from "./bridge";
 import { BOOT_REASONS, InvalidCommand, parseCommand } from "./commands";
 import type { SimulatedHub } from "./hub";
 import { secretsEqual } from "./identity";
+import { settingsLines } from "./settingsText";
 
 export const AUTH_PROJECT = "demo-hearthwatch";
 
@@ -142,6 +143,7 @@ ${formButton(token, f("sensorOnline", { node: s.id, online: s.reachable ? "false
       : "none (unclaimed)"
   }</p>
 <p>${facts.join(" · ")}</p>
+<p>${settingsLines(d.settings).map(escapeHtml).join(" · ")}</p>
 <div class="row">${(["A", "B", "C", "D"] as const).map((b) => formButton(token, f("button", { button: b }), `Remote ${b}`)).join("")}
 ${formButton(token, f("hubOnline", { online: d.connected ? "false" : "true" }), d.connected ? "Take hub offline" : "Bring hub online")}
 ${formButton(token, f("health"), "Send health report")}

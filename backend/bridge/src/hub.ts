@@ -288,6 +288,7 @@ export class SimulatedHub {
     d.wasInWindow = scheduleArmsNow(settings.schedule, now);
     d.history = [];
     for (const s of d.sensors) {
+      s.name = `Sensor ${s.unitNumber}`;
       s.motion = DEFAULT_MOTION;
       s.presence = DEFAULT_PRESENCE;
     }

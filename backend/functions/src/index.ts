@@ -15,6 +15,7 @@ export {
   acknowledgeRadarAlert,
 } from "./callables";
 export { listRadarHubOffers } from "./offers";
+export { nameRadarHub, setRadarArming, setRadarBehavior, setRadarSchedule } from "./hubSettings";
 
 /** Push for every new alert document the hub bridge writes. */
 export const onRadarAlertCreated = onDocumentCreated(
