@@ -34,7 +34,6 @@ export function GapField({
         onPress={() => setExpanded((was) => !was)}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${valueText}`}
         accessibilityState={{ expanded: open, disabled }}
         aria-expanded={open}
         style={[

@@ -92,7 +92,6 @@ export function ScheduleEditorDialog({
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled }}
-      accessibilityLabel={`${TIME_LABEL[field]} ${clockTimeText(time.hours, time.minutes, uses24HourClock)}`}
       style={[styles.timeRow, !enabled && styles.disabled]}
       testID={`schedule.editor.${field}`}
     />

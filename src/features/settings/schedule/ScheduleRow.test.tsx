@@ -293,17 +293,28 @@ describe('saving', () => {
     for (const day of ['Tue', 'Thu', 'Sat', 'Sun']) await press(`schedule.editor.day.${day}`);
     expect(selectedDays()).toEqual(['Mon', 'Wed', 'Fri']);
     await press('schedule.editor.gap');
-    const labels = ['15 min', '30 min', '1 hour', '2 hours'].map((l) => `Re-arm after ${l}`);
-    expect(
-      within(screen.getByTestId('schedule.editor.gap.choices'))
-        .getAllByRole('radio')
-        .map((choice) => choice.props.accessibilityLabel ?? ''),
-    ).toHaveLength(5);
-    for (const label of [...labels, 'Stay off until the next schedule']) {
-      expect(
-        within(screen.getByTestId('schedule.editor.gap.choices')).getByText(label),
-      ).toBeOnTheScreen();
-    }
+    // The five gaps in their order, the stored one checked.
+    const choices = within(screen.getByTestId('schedule.editor.gap.choices')).getAllByRole('radio');
+    expect(choices.map((choice) => choice.props.testID)).toEqual(
+      [15, 30, 60, 120, 0].map((gap) => `schedule.editor.gap.choice.${gap}`),
+    );
+    expect(choices.map((choice) => choice.props.accessibilityState?.checked)).toEqual([
+      false,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    const labels = [
+      'Re-arm after 15 min',
+      'Re-arm after 30 min',
+      'Re-arm after 1 hour',
+      'Re-arm after 2 hours',
+      'Stay off until the next schedule',
+    ];
+    choices.forEach((choice, index) => {
+      expect(within(choice).getByText(labels[index] ?? '')).toBeOnTheScreen();
+    });
     await press('schedule.editor.gap.choice.0');
     expect(screen.queryByTestId('schedule.editor.gap.choices')).toBeNull();
     expect(screen.getByTestId('schedule.editor.gap.value')).toHaveTextContent(
