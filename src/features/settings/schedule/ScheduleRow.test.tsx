@@ -85,7 +85,7 @@ async function setup(options: Options = {}) {
   return { ...kit, emit, sent, offset, clock };
 }
 
-const row = () => screen.getByTestId('settings.schedule');
+const row = () => screen.getByTestId('hubSettings.schedule');
 const editor = () => screen.queryByTestId('schedule.editor');
 const chip = (name: string) => screen.getByTestId(`schedule.editor.day.${name}`);
 const timeShown = (field: 'arm' | 'disarm') => screen.getByTestId(`schedule.editor.${field}.time`);
@@ -179,7 +179,7 @@ describe('the row', () => {
     const kit = testDirectory(new TestUsers(UID));
     await withServices(registryWith(kit.directory), <ScheduleRow gatewayId={ID} />);
     await flush();
-    expect(screen.queryByTestId('settings.schedule')).toBeNull();
+    expect(screen.queryByTestId('hubSettings.schedule')).toBeNull();
   });
 });
 

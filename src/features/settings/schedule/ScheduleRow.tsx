@@ -55,7 +55,7 @@ export function ScheduleRow({ gatewayId }: { gatewayId: string }) {
         disabled={admin && saving}
         accessibilityRole={admin ? 'button' : undefined}
         accessibilityState={admin ? { disabled: saving } : undefined}
-        testID="settings.schedule"
+        testID="hubSettings.schedule"
       />
       {editor ? (
         <ScheduleEditorDialog
