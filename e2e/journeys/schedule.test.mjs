@@ -252,10 +252,9 @@ test('a window past midnight on a 12-hour phone: refused without a day, then sav
   await error
     .filter({ hasText: 'Choose at least one day, and different arm and disarm times.' })
     .waitFor();
-  assert.equal(
-    await error.evaluate((element) => globalThis.getComputedStyle(element).color),
-    'rgb(179, 38, 30)',
-  );
+  // The error colour of the light or the dark scheme, whichever the phone shows.
+  const colour = await error.evaluate((element) => globalThis.getComputedStyle(element).color);
+  assert.ok(['rgb(179, 38, 30)', 'rgb(242, 184, 181)'].includes(colour), `error colour ${colour}`);
   await expectAccessible(page, 'schedule editor, refused');
 
   for (const day of ['Mon', 'Wed', 'Fri'])
