@@ -133,6 +133,17 @@ try {
     gatewayId,
     schedule: { enabled: false, utcOffsetMinutes: 120, gapMinutes: 30, windows: [] },
   });
+  const status = await fetch(`${backend.functionsUrl}/getHubStatus`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${user.idToken}` },
+    body: JSON.stringify({ data: { gatewayId } }),
+  }).then((r) => r.json());
+  const nodeId = status.result?.state?.sensors?.[0]?.id ?? "no-such-sensor";
+  await time("identifyRadarSensor", { gatewayId, nodeId, seconds: 0 });
+  await time("nameRadarSensor", { gatewayId, nodeId, name: "Hall" });
+  await time("setRadarSensorThresholds", { gatewayId, nodeId, motion: 120, presence: 250 });
+  // A sensor the hub does not pair with, so the hub keeps the one measured above.
+  await time("removeRadarSlave", { gatewayId, nodeId: "no-such-sensor" });
   const second = await timedCall(
     "claimRadarGatewayV2",
     { gatewayId: spare.gatewayId, pin: spare.pin },

@@ -1,3 +1,5 @@
+import type { SensorReport } from "./sensorContract";
+
 /**
  * What the Cloud Functions and the hub bridge agree on about a hub: its id, its settings as the
  * hub document stores them, how the schedule is read, which modes count as armed, and the
@@ -194,6 +196,10 @@ export type CommandOp =
   | "claim"
   | "reset"
   | "config"
+  | "identifySensor"
+  | "nameSensor"
+  | "setSensorThresholds"
+  | "removeSensor"
   | "simulate";
 
 /** The body of `POST /command`; the bridge checks `args` member by member for each op. */
@@ -271,6 +277,8 @@ export interface CommandSuccess {
   hub?: ClaimedHub;
   /** The new sensor's id, in the answer to `simulate` `addSensor`. */
   nodeId?: string;
+  /** The sensor asked about, in the answer to `simulate` `sensorState`. */
+  sensor?: SensorReport;
 }
 
 export interface CommandFailure {

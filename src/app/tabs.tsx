@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { AlertsTabMobile } from '@/features/alerts/AlertsTabMobile';
@@ -23,7 +24,14 @@ export interface ShellTab extends NavigationTab<TabKey> {
 }
 
 function HomeContent({ isSelected }: TabContentProps) {
-  return <HomeTab isSelected={isSelected} alertSummary={HomeAlertSummary} />;
+  const navigation = useNavigation();
+  return (
+    <HomeTab
+      isSelected={isSelected}
+      alertSummary={HomeAlertSummary}
+      onOpenHubSettings={(gatewayId) => navigation.navigate('HubSettings', { gatewayId })}
+    />
+  );
 }
 
 /** The alerts feature's summary line on the hub card; Home knows only the slot. */

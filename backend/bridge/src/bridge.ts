@@ -5,10 +5,12 @@ import {
   type CommandAnswer,
   type CommandFailure,
 } from "../../shared/hubContract";
+import type { SensorReport } from "../../shared/sensorContract";
 import type { Clock } from "./clock";
 import type { Command, CommandRequest, SimulateAction } from "./commands";
 import { SimulatedHub } from "./hub";
 import type { HubData, HubEvent, Outcome } from "./hubData";
+import { runSensorCommand } from "./sensorCommands";
 import { Reporter } from "./reporter";
 import { loadHubs, saveHubs } from "./store";
 
@@ -151,7 +153,7 @@ export class BridgeCore {
 
   private async run(hub: SimulatedHub, command: Command, deadline: number): Promise<CommandAnswer> {
     let outcome: Outcome = { ok: true };
-    let extra: { hub?: ClaimedHub; nodeId?: string } = {};
+    let extra: { hub?: ClaimedHub; nodeId?: string; sensor?: SensorReport } = {};
     let changes = true;
     // What may take time (reading the hub document) happens before this point; past it the
     // command is carried out at once or not at all.
@@ -212,11 +214,22 @@ export class BridgeCore {
         hub.applySettings(this.clock.now(), command);
         hub.tick(this.clock.now());
         break;
+      case "identifySensor":
+      case "nameSensor":
+      case "setSensorThresholds":
+      case "removeSensor":
+        if (!inTime()) return TOO_LATE;
+        outcome = runSensorCommand(hub, this.clock.now(), command);
+        break;
       case "simulate": {
         const r = await this.simulate(hub, command.sim, inTime);
         if (r === "late") return TOO_LATE;
         outcome = r.outcome;
         if (r.nodeId) extra = { nodeId: r.nodeId };
+        if (r.sensor) {
+          extra = { sensor: r.sensor };
+          changes = false;
+        }
         break;
       }
     }
@@ -256,7 +269,7 @@ export class BridgeCore {
     hub: SimulatedHub,
     sim: SimulateAction,
     inTime: () => boolean = () => true,
-  ): Promise<{ outcome: Outcome; nodeId?: string } | "late"> {
+  ): Promise<{ outcome: Outcome; nodeId?: string; sensor?: SensorReport } | "late"> {
     if (sim.action === "button" && sim.button === "A" && hub.data.mode === "disarmed")
       await this.refreshSettings(hub);
     if (!inTime()) return "late";
@@ -267,7 +280,24 @@ export class BridgeCore {
       case "motion":
         return { outcome: hub.movement(now, sim.nodeId) };
       case "sensorOnline":
-        return { outcome: hub.setSensorReachable(now, sim.nodeId, sim.online) };
+        return {
+          outcome: hub.setSensorReachable(now, sim.nodeId, sim.online, sim.immediately === true),
+        };
+      case "sensorNearHub":
+        return { outcome: hub.powerNearHub(now, sim.nodeId) };
+      case "sensorState": {
+        const sensor = hub.sensorReport(now, sim.nodeId);
+        if (!sensor) {
+          return {
+            outcome: {
+              ok: false,
+              code: "not-found",
+              message: "The hub has never been paired with this sensor.",
+            },
+          };
+        }
+        return { outcome: { ok: true }, sensor };
+      }
       case "hubOnline":
         hub.setConnected(now, sim.online);
         return { outcome: { ok: true } };

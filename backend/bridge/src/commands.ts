@@ -16,12 +16,15 @@ import {
   type ScheduleWindow,
 } from "../../shared/hubContract";
 import type { Output, RemoteButton } from "./hubData";
+import { isSensorOp, parseSensorCommand, sensorIdOf, type SensorCommand } from "./sensorCommands";
 
 /** What the simulation can be told to do through the dev paths (console, tests, benchmarks). */
 export type SimulateAction =
   | { action: "button"; button: RemoteButton }
   | { action: "motion"; nodeId: string }
-  | { action: "sensorOnline"; nodeId: string; online: boolean }
+  | { action: "sensorOnline"; nodeId: string; online: boolean; immediately?: boolean }
+  | { action: "sensorNearHub"; nodeId: string }
+  | { action: "sensorState"; nodeId: string }
   | { action: "hubOnline"; online: boolean }
   | { action: "restart"; bootReason: string }
   | { action: "health" }
@@ -36,6 +39,7 @@ export type Command =
   | { op: "claim"; pin: string; ownerId: string }
   | { op: "reset" }
   | { op: "config"; arming?: ArmingSettings; behavior?: BehaviorSettings; schedule?: HubSchedule }
+  | SensorCommand
   | { op: "simulate"; sim: SimulateAction };
 
 export interface CommandRequest {
@@ -115,12 +119,19 @@ function parseSimulate(args: Record<string, unknown>): SimulateAction {
     }
     case "motion":
       return { action: "motion", nodeId: text(args, "nodeId", NODE_ID_PATTERN) };
-    case "sensorOnline":
-      return {
+    case "sensorOnline": {
+      const sim: SimulateAction = {
         action: "sensorOnline",
         nodeId: text(args, "nodeId", NODE_ID_PATTERN),
         online: bool(args, "online"),
       };
+      // Counting the minute of silence as gone, so a cut link is noticed at once.
+      if (args.immediately !== undefined) sim.immediately = bool(args, "immediately");
+      return sim;
+    }
+    case "sensorNearHub":
+    case "sensorState":
+      return { action: args.action, nodeId: sensorIdOf(args, bad) };
     case "hubOnline":
       return { action: "hubOnline", online: bool(args, "online") };
     case "restart": {
@@ -230,6 +241,7 @@ function parseCommandOnly(body: unknown): CommandRequest {
     case "simulate":
       return { gatewayId, command: { op, sim: parseSimulate(args) } };
     default:
+      if (isSensorOp(op)) return { gatewayId, command: parseSensorCommand(op, args, bad) };
       bad("Unknown command.");
   }
 }

@@ -3,6 +3,7 @@ import http from "node:http";
 import type { BridgeCore } from "./bridge";
 import { BOOT_REASONS, InvalidCommand, parseCommand } from "./commands";
 import type { SimulatedHub } from "./hub";
+import { identifySecondsLeft } from "./sensors";
 import { secretsEqual } from "./identity";
 import { settingsLines } from "./settingsText";
 
@@ -128,8 +129,18 @@ function hubSection(
       (s) => `<tr><td>${escapeHtml(s.name)}</td><td><code>${escapeHtml(s.id)}</code></td>
 <td>${s.online ? "answering" : "not answering"}${s.reachable ? "" : " (link cut)"}</td>
 <td>${s.lastMotionAt > 0 ? escapeHtml(Math.floor((now - s.lastMotionAt) / 1000)) + " s ago" : "—"}</td>
+<td>${identifySecondsLeft(s, now) > 0 ? `<b>flashing</b>, ${escapeHtml(identifySecondsLeft(s, now))} s left` : "off"}</td>
+<td>${escapeHtml(s.motion)} / ${escapeHtml(s.presence)}</td>
 <td class="row">${formButton(token, f("motion", { node: s.id }), "Movement")}
-${formButton(token, f("sensorOnline", { node: s.id, online: s.reachable ? "false" : "true" }), s.reachable ? "Take offline" : "Bring back")}</td></tr>`,
+${formButton(token, f("sensorOnline", { node: s.id, online: s.reachable ? "false" : "true" }), s.reachable ? "Take offline" : "Bring back")}
+${s.reachable && s.online ? formButton(token, f("sensorOnline", { node: s.id, online: "false", immediately: "true" }), "Silence now") : ""}</td></tr>`,
+    )
+    .join("");
+  const removed = d.removedSensors
+    .map(
+      (r) => `<tr><td><code>${escapeHtml(r.id)}</code></td>
+<td>${r.reachable ? "joins again at its next report" : "out of reach"}</td>
+<td class="row">${formButton(token, f("sensorNearHub", { node: r.id }), "Power near the hub")}</td></tr>`,
     )
     .join("");
   const reasons = BOOT_REASONS.map(
@@ -149,7 +160,8 @@ ${formButton(token, f("hubOnline", { online: d.connected ? "false" : "true" }), 
 ${formButton(token, f("health"), "Send health report")}
 ${formButton(token, f("addSensor"), "Add sensor")}
 <form method="post" action="/action"><input type="hidden" name="token" value="${escapeHtml(token)}"><input type="hidden" name="hub" value="${escapeHtml(id)}"><input type="hidden" name="action" value="restart"><select name="reason">${reasons}</select> <button>Restart hub</button></form></div>
-<table><tr><th>Sensor</th><th>ID</th><th>Hub hears it</th><th>Last movement</th><th></th></tr>${sensors}</table>
+<table><tr><th>Sensor</th><th>ID</th><th>Hub hears it</th><th>Last movement</th><th>Identify light</th><th>Movement / presence threshold</th><th></th></tr>${sensors}</table>
+${removed ? `<p>Removed sensors</p><table><tr><th>ID</th><th>State</th><th></th></tr>${removed}</table>` : ""}
 </section>`;
 }
 
@@ -226,6 +238,8 @@ export function formToArgs(form: URLSearchParams): Record<string, unknown> {
   if (button !== null) args.button = button;
   const online = form.get("online");
   if (online !== null) args.online = online === "true";
+  const immediately = form.get("immediately");
+  if (immediately !== null) args.immediately = immediately === "true";
   const reason = form.get("reason");
   if (reason !== null) args.bootReason = reason;
   return args;

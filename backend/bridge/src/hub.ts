@@ -9,6 +9,7 @@ import {
   type HubWireState,
   type ResumeChoice,
 } from "../../shared/hubContract";
+import type { SensorReport } from "../../shared/sensorContract";
 import { ALERT_CLASS, alertText, type AlertEvent } from "./alerttext";
 import {
   DEFAULT_MOTION,
@@ -17,6 +18,7 @@ import {
   HISTORY_LIMIT,
   HOLIDAY_FALLBACK_GAP_MINUTES,
   LIGHTS_OUTPUT,
+  REMOVED_SENSORS_KEPT,
   SENSOR_FIRST_REPORT_AFTER_BOOT_MS,
   SENSOR_REPORT_MS,
   SENSOR_SILENT_MS,
@@ -29,11 +31,13 @@ import {
   type HubEvent,
   type Outcome,
   type Output,
+  type RemovedSensor,
   type RemoteButton,
   type SensorData,
 } from "./hubData";
 import { newAlertId, newSensorId, secretsEqual } from "./identity";
 import { restoredHubData } from "./restore";
+import { factoryName, pairedReport, removedReport } from "./sensors";
 
 function makeAlert(event: AlertEvent, at: number, sensor?: SensorData): HubAlert {
   const sensorName = sensor?.name ?? "";
@@ -50,6 +54,7 @@ function makeAlert(event: AlertEvent, at: number, sensor?: SensorData): HubAlert
 
 const fail = (code: FailureCode, message: string): Outcome => ({ ok: false, code, message });
 const OK: Outcome = { ok: true };
+const NOT_PAIRED = fail("not-found", "This sensor is not paired with the hub.");
 
 export interface NewHubOptions {
   id?: string;
@@ -288,9 +293,12 @@ export class SimulatedHub {
     d.wasInWindow = scheduleArmsNow(settings.schedule, now);
     d.history = [];
     for (const s of d.sensors) {
-      s.name = `Sensor ${s.unitNumber}`;
       s.motion = DEFAULT_MOTION;
       s.presence = DEFAULT_PRESENCE;
+      // The next owner starts from the factory names, not the names the last one gave.
+      s.name = factoryName(s.unitNumber);
+      s.nameFromHub = false;
+      s.identifyUntil = 0;
     }
     this.outbox = [];
     d.heldAlerts = [];
@@ -325,10 +333,15 @@ export class SimulatedHub {
   // ---- sensors -----------------------------------------------------------------------------
 
   addSensor(now: number, name?: string): SensorData {
+    return this.pair(now, newSensorId(), name, false);
+  }
+
+  /** A sensor joins: it takes the next unit number and reports at once. */
+  private pair(now: number, id: string, name: string | undefined, nameFromHub: boolean) {
     const unitNumber = this.data.sensors.reduce((m, s) => Math.max(m, s.unitNumber), 0) + 1;
     const sensor: SensorData = {
-      id: newSensorId(),
-      name: name ?? `Sensor ${unitNumber}`,
+      id,
+      name: name ?? factoryName(unitNumber),
       unitNumber,
       reachable: true,
       online: true,
@@ -337,6 +350,8 @@ export class SimulatedHub {
       lastMotionAt: 0,
       motion: DEFAULT_MOTION,
       presence: DEFAULT_PRESENCE,
+      identifyUntil: 0,
+      nameFromHub,
     };
     this.data.sensors.push(sensor);
     this.record(now, "sensor_joined", "sensor", sensor.id);
@@ -348,8 +363,9 @@ export class SimulatedHub {
   }
 
   setThresholds(now: number, nodeId: string, motion: number, presence: number): Outcome {
+    this.tick(now);
     const sensor = this.sensor(nodeId);
-    if (!sensor) return fail("not-found", "This sensor is not paired with the hub.");
+    if (!sensor) return NOT_PAIRED;
     sensor.motion = motion;
     sensor.presence = presence;
     this.record(now, "thresholds", "app", nodeId);
@@ -382,14 +398,104 @@ export class SimulatedHub {
     return OK;
   }
 
-  setSensorReachable(now: number, nodeId: string, reachable: boolean): Outcome {
+  /**
+   * Cuts or restores a sensor's radio link. A cut link is noticed once the sensor has been silent
+   * for a minute; `silentAlready` counts that minute as gone, so the hub notices at once.
+   */
+  setSensorReachable(
+    now: number,
+    nodeId: string,
+    reachable: boolean,
+    silentAlready = false,
+  ): Outcome {
     this.tick(now);
     const sensor = this.sensor(nodeId);
-    if (!sensor) return fail("not-found", "This sensor is not paired with the hub.");
+    if (!sensor) return NOT_PAIRED;
     sensor.reachable = reachable;
     // A sensor coming back reports at once; one going away is only noticed when it stays silent.
     if (reachable) this.heard(now, sensor);
+    else if (silentAlready) {
+      sensor.lastReportAt = Math.min(sensor.lastReportAt, now - SENSOR_SILENT_MS);
+      this.tickSensors(now);
+    }
     return OK;
+  }
+
+  /** Flashes the sensor's identify light for `seconds` from now; 0 puts it out. */
+  identify(now: number, nodeId: string, seconds: number): Outcome {
+    this.tick(now);
+    const sensor = this.sensor(nodeId);
+    if (!sensor) return NOT_PAIRED;
+    if (seconds <= 0) {
+      sensor.identifyUntil = 0;
+      return OK;
+    }
+    if (!sensor.reachable) {
+      return fail(
+        "failed-precondition",
+        "The sensor does not answer the hub, so its light cannot flash. Check that it is powered.",
+      );
+    }
+    sensor.identifyUntil = now + seconds * 1000;
+    return OK;
+  }
+
+  /** Keeps a name for the sensor (already trimmed and checked). */
+  rename(now: number, nodeId: string, name: string): Outcome {
+    this.tick(now);
+    const sensor = this.sensor(nodeId);
+    if (!sensor) return NOT_PAIRED;
+    sensor.name = name;
+    sensor.nameFromHub = true;
+    this.record(now, "sensor_named", "app", nodeId);
+    return OK;
+  }
+
+  /**
+   * Unpairs a sensor. One that can still hear the hub pairs again on its own at its next report,
+   * as a new sensor (factory name, default thresholds); one that cannot stays away until it is
+   * powered near the hub again.
+   */
+  removeSensor(now: number, nodeId: string): Outcome {
+    this.tick(now);
+    const d = this.data;
+    const index = d.sensors.findIndex((s) => s.id === nodeId);
+    if (index < 0) return NOT_PAIRED;
+    const [sensor] = d.sensors.splice(index, 1);
+    d.removedSensors = d.removedSensors.filter((r) => r.id !== nodeId);
+    d.removedSensors.push({ id: nodeId, reachable: sensor.reachable, removedAt: now });
+    if (d.removedSensors.length > REMOVED_SENSORS_KEPT) {
+      d.removedSensors.splice(0, d.removedSensors.length - REMOVED_SENSORS_KEPT);
+    }
+    this.record(now, "sensor_removed", "app", nodeId);
+    return OK;
+  }
+
+  /** A removed sensor is powered up near the hub: it pairs again at once. */
+  powerNearHub(now: number, nodeId: string): Outcome {
+    this.tick(now);
+    if (this.sensor(nodeId)) {
+      return fail("failed-precondition", "This sensor is already paired with the hub.");
+    }
+    const removed = this.data.removedSensors.find((r) => r.id === nodeId);
+    if (!removed) return fail("not-found", "The hub has never been paired with this sensor.");
+    this.rejoin(now, removed);
+    return OK;
+  }
+
+  /** A paired or removed sensor as the hub sees it; none for an id it never knew. */
+  sensorReport(now: number, nodeId: string): SensorReport | undefined {
+    this.tick(now);
+    const sensor = this.sensor(nodeId);
+    if (sensor) return pairedReport(sensor, now);
+    const removed = this.data.removedSensors.find((r) => r.id === nodeId);
+    return removed ? removedReport(removed) : undefined;
+  }
+
+  private rejoin(at: number, removed: RemovedSensor): void {
+    this.data.removedSensors = this.data.removedSensors.filter((r) => r.id !== removed.id);
+    // Its old node document may still be about, so the hub's fresh name is the one to write.
+    this.pair(at, removed.id, undefined, true);
   }
 
   // ---- hub life ----------------------------------------------------------------------------
@@ -459,7 +565,13 @@ export class SimulatedHub {
   }
 
   private tickSensors(now: number): void {
+    for (const r of this.data.removedSensors.slice()) {
+      if (r.reachable && now >= r.removedAt + SENSOR_REPORT_MS) {
+        this.rejoin(r.removedAt + SENSOR_REPORT_MS, r);
+      }
+    }
     for (const s of this.data.sensors) {
+      if (s.identifyUntil > 0 && s.identifyUntil <= now) s.identifyUntil = 0;
       if (s.reachable) {
         const missed = Math.floor((now - s.lastReportAt) / SENSOR_REPORT_MS);
         if (missed > 0) this.heard(s.lastReportAt + missed * SENSOR_REPORT_MS, s);

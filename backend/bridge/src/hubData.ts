@@ -58,6 +58,21 @@ export interface SensorData {
   lastMotionAt: number;
   motion: number;
   presence: number;
+  /** Its identify light flashes until then (ms); 0 when it is dark. */
+  identifyUntil: number;
+  /**
+   * The hub's name for it is the one to show: it was named through the app, or it joined again
+   * after a removal. Otherwise a name given to its node document is kept.
+   */
+  nameFromHub: boolean;
+}
+
+/** A sensor the hub no longer pairs with; it joins again when it is heard near the hub. */
+export interface RemovedSensor {
+  id: string;
+  /** Its radio link works, so it joins again on its own at its next report. */
+  reachable: boolean;
+  removedAt: number;
 }
 
 /**
@@ -90,6 +105,7 @@ export interface HubData {
   wasInWindow: boolean;
   settings: HubSettings;
   sensors: SensorData[];
+  removedSensors: RemovedSensor[];
   history: HistoryEntry[];
   /** Alerts raised while the connection is down; the hub delivers them when it is back. */
   heldAlerts: HubAlert[];
@@ -104,6 +120,8 @@ export const HISTORY_LIMIT = 20;
 export const HOLIDAY_FALLBACK_GAP_MINUTES = 30;
 export const DEFAULT_MOTION = 120;
 export const DEFAULT_PRESENCE = 250;
+/** Removed sensors the hub still recognises when they come back; the oldest are forgotten. */
+export const REMOVED_SENSORS_KEPT = 50;
 
 /** A hub as it leaves the factory, without sensors: unclaimed, disarmed, default settings. */
 export function factoryHubData(options: { id?: string; pin?: string; now: number }): HubData {
@@ -131,6 +149,7 @@ export function factoryHubData(options: { id?: string; pin?: string; now: number
     wasInWindow: scheduleArmsNow(settings.schedule, options.now),
     settings,
     sensors: [],
+    removedSensors: [],
     history: [],
     heldAlerts: [],
   };

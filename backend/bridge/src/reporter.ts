@@ -24,6 +24,7 @@ interface Writes {
   update(ref: DocumentReference, data: DocumentData): unknown;
   set(ref: DocumentReference, data: DocumentData, options: { merge: true }): unknown;
   create(ref: DocumentReference, data: DocumentData): unknown;
+  delete(ref: DocumentReference): unknown;
 }
 
 /** How long an alert waits for its hub document to appear (a claim that is still being written). */
@@ -48,6 +49,8 @@ interface HubWriteState {
   nodeKeys: Map<string, string>;
   nodeSeenWritten: Map<string, number>;
   namedNodes: Set<string>;
+  /** Removed sensors whose node documents are gone since the hub last paired them. */
+  deletedNodes: Set<string>;
   alerts: PendingAlert[];
   /** While the hub document is missing, passes wait until then (unless a command asks). */
   retryAt: number;
@@ -84,6 +87,8 @@ interface WritePlan {
   nodeWrites: NodeWrite[];
   /** Nodes written for the first time since the claim, whose documents may hold a given name. */
   unnamed: string[];
+  /** Node documents of sensors the hub no longer pairs with. */
+  nodeDeletes: string[];
   alerts: PendingAlert[];
 }
 
@@ -120,6 +125,7 @@ export class Reporter {
         nodeKeys: new Map(),
         nodeSeenWritten: new Map(),
         namedNodes: new Set(),
+        deletedNodes: new Set(),
         alerts: [],
         retryAt: 0,
         misses: 0,
@@ -149,6 +155,7 @@ export class Reporter {
     st.nodeKeys.clear();
     st.nodeSeenWritten.clear();
     st.namedNodes.clear();
+    st.deletedNodes.clear();
     st.retryAt = 0;
     st.misses = 0;
   }
@@ -245,6 +252,8 @@ export class Reporter {
           motionThreshold: s.motion,
           presenceThreshold: s.presence,
           unitNumber: s.unitNumber,
+          // A name the hub holds for the sensor is written whenever it changes.
+          ...(s.nameFromHub ? { name: s.name } : {}),
         };
         const key = JSON.stringify(view);
         const seenWritten = st.nodeSeenWritten.get(s.id) ?? 0;
@@ -259,10 +268,17 @@ export class Reporter {
         }
       }
     }
+    const paired = new Set(d.sensors.map((s) => s.id));
+    const nodeDeletes = d.removedSensors
+      .map((r) => r.id)
+      .filter((nodeId) => !paired.has(nodeId) && !st.deletedNodes.has(nodeId));
     const alerts = st.alerts.slice();
-    if (!needDoc && nodeWrites.length === 0 && alerts.length === 0) return null;
-    const unnamed = nodeWrites.filter((n) => !st.namedNodes.has(n.nodeId)).map((n) => n.nodeId);
-    return { connectivity, reported, docKey, needDoc, nodeWrites, unnamed, alerts };
+    if (!needDoc && nodeWrites.length === 0 && nodeDeletes.length === 0 && alerts.length === 0)
+      return null;
+    const unnamed = nodeWrites
+      .filter((n) => !st.namedNodes.has(n.nodeId) && !("name" in n.data))
+      .map((n) => n.nodeId);
+    return { connectivity, reported, docKey, needDoc, nodeWrites, unnamed, nodeDeletes, alerts };
   }
 
   /**
@@ -308,9 +324,11 @@ export class Reporter {
         const ref = nodeRef(n.nodeId);
         const data = { ...n.data };
         // The name is the factory name only for a new node; a name given later is kept.
-        if (!st.namedNodes.has(n.nodeId) && !existing.has(ref.path)) data.name = n.name;
+        if (!("name" in data) && !st.namedNodes.has(n.nodeId) && !existing.has(ref.path))
+          data.name = n.name;
         writes.set(ref, data, { merge: true });
       }
+      for (const nodeId of plan.nodeDeletes) writes.delete(nodeRef(nodeId));
       for (const p of plan.alerts) {
         const ref = alertRef(p.alert);
         if (existing.has(ref.path)) continue;
@@ -402,6 +420,14 @@ export class Reporter {
       st.nodeKeys.set(n.nodeId, n.key);
       st.nodeSeenWritten.set(n.nodeId, n.seen);
       st.namedNodes.add(n.nodeId);
+      st.deletedNodes.delete(n.nodeId);
+    }
+    for (const nodeId of plan.nodeDeletes) {
+      // Should it pair again, its document is written afresh, factory name included.
+      st.deletedNodes.add(nodeId);
+      st.nodeKeys.delete(nodeId);
+      st.nodeSeenWritten.delete(nodeId);
+      st.namedNodes.delete(nodeId);
     }
     const done = new Set(plan.alerts.map((p) => p.alert.alertId));
     st.alerts = st.alerts.filter((p) => !done.has(p.alert.alertId));

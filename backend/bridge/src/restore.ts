@@ -3,9 +3,11 @@ import {
   DEFAULT_MOTION,
   DEFAULT_PRESENCE,
   HISTORY_LIMIT,
+  REMOVED_SENSORS_KEPT,
   factoryHubData,
   type HubAlert,
   type HubData,
+  type RemovedSensor,
   type SensorData,
 } from "./hubData";
 
@@ -29,6 +31,8 @@ function sensorTemplate(id: string, unitNumber: number): SensorData {
     lastMotionAt: 0,
     motion: DEFAULT_MOTION,
     presence: DEFAULT_PRESENCE,
+    identifyUntil: 0,
+    nameFromHub: false,
   };
 }
 
@@ -42,7 +46,13 @@ export function restoredHubData(saved: HubData): HubData {
   const data = { ...base } as unknown as Record<string, unknown>;
   for (const [key, value] of Object.entries(base)) {
     const v = raw[key];
-    if (key === "settings" || key === "sensors" || key === "history" || key === "heldAlerts")
+    if (
+      key === "settings" ||
+      key === "sensors" ||
+      key === "removedSensors" ||
+      key === "history" ||
+      key === "heldAlerts"
+    )
       continue;
     if (key === "ownerId") data.ownerId = typeof v === "string" ? v : null;
     else if (typeof v === typeof value && v !== null) data[key] = v;
@@ -58,6 +68,15 @@ export function restoredHubData(saved: HubData): HubData {
       }
       return sensor as unknown as SensorData;
     });
+  const paired = new Set((data.sensors as SensorData[]).map((s) => s.id));
+  data.removedSensors = objects(raw.removedSensors)
+    .filter((x) => typeof x.id === "string" && SENSOR_ID_PATTERN.test(x.id) && !paired.has(x.id))
+    .map((x): RemovedSensor => ({
+      id: x.id as string,
+      reachable: x.reachable === true,
+      removedAt: typeof x.removedAt === "number" && Number.isFinite(x.removedAt) ? x.removedAt : 0,
+    }))
+    .slice(-REMOVED_SENSORS_KEPT);
   data.history = objects(raw.history)
     .filter((h) => typeof h.t === "number" && typeof h.a === "string" && typeof h.s === "string")
     .map((h) => ({ t: h.t, a: h.a, s: h.s, ...(typeof h.n === "string" ? { n: h.n } : {}) }))

@@ -16,6 +16,15 @@ export {
 } from "./callables";
 export { listRadarHubOffers } from "./offers";
 export { nameRadarHub, setRadarArming, setRadarBehavior, setRadarSchedule } from "./hubSettings";
+export {
+  identifyRadarSensor,
+  nameRadarSensor,
+  setRadarSensorThresholds,
+  removeRadarSlave,
+} from "./sensors";
+export { setRadarMember, removeRadarMember } from "./members";
+export { offerRadarHub, cancelRadarHubOffer, acceptRadarHub } from "./handover";
+export { deleteMyAccount } from "./account";
 
 /** Push for every new alert document the hub bridge writes. */
 export const onRadarAlertCreated = onDocumentCreated(

@@ -202,9 +202,9 @@ export function killNow(procs) {
   }
 }
 
-export async function probe(url, init = {}) {
+export async function probe(url, init = {}, timeoutMs = 2000) {
   try {
-    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(2000) });
+    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
     return response;
   } catch {
     return null;

@@ -323,6 +323,10 @@ const WARM_UP_ARGS = {
   panicFlashMs: 1000,
   sirenLimitSeconds: 180,
   schedule: { enabled: false, utcOffsetMinutes: 0, gapMinutes: 30, windows: [] },
+  nodeId: "warm-up",
+  seconds: 0,
+  motion: 120,
+  presence: 250,
 };
 
 /**
@@ -369,39 +373,34 @@ async function removeWarmUpCounters(ports) {
   }
 }
 
-/** How long the warm-up waits for a function's first answer while its worker starts. */
-const FIRST_CALL_WAIT_MS = 30000;
-
 /**
  * The first call of a function starts its worker, which takes seconds, and the worker's first
  * database use sets up its connection; take both here for every callable, so no first call
  * after the start waits for them. The warm-up calls find no hub and leave nothing behind.
  */
 export async function warmFunctions({ ports, procs }, functionsUrl, names) {
-  const post = async (name, data, token, timeoutMs = 2000) => {
-    try {
-      return await fetch(`${functionsUrl}/${name}`, {
+  // A call given up while its worker still starts is not given up by the emulator: the next try
+  // finds that worker not yet serving and starts one more. So each call waits for its worker.
+  const post = (name, data, token) =>
+    probe(
+      `${functionsUrl}/${name}`,
+      {
         method: "POST",
         headers: {
           "content-type": "application/json",
           ...(token ? { authorization: `Bearer ${token}` } : {}),
         },
         body: JSON.stringify({ data }),
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-    } catch {
-      return null;
-    }
-  };
+      },
+      30000,
+    );
   await Promise.all(
     names.map(async (name) => {
       await waitFor(
         `the first call of ${name}`,
         async () => {
           // Every callable refuses a caller without a token: the answer of a running worker.
-          // The call waits for the worker however long it takes to start: a call given up on
-          // and sent again finds it still starting and makes the emulator start another one.
-          const response = await post(name, {}, undefined, FIRST_CALL_WAIT_MS);
+          const response = await post(name, {});
           return response !== null && response.status === 401;
         },
         60000,

@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import { SingleAlertView } from '@/features/alerts/SingleAlertView';
+import { HubSettingsScreen } from '@/features/settings/HubSettingsScreen';
 
 import { MainShell } from '../MainShell';
 import type { TabParamList } from '../tabs';
@@ -13,6 +14,8 @@ export type RootStackParamList = {
   Shell: NavigatorScreenParams<TabParamList> | undefined;
   /** One alert of a hub, over the shell. */
   Alert: { gatewayId: string; alertId: string };
+  /** One hub's settings, over the shell. */
+  HubSettings: { gatewayId: string };
 };
 
 declare global {
@@ -32,6 +35,7 @@ export function RootStack() {
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Shell" component={MainShell} />
       <Stack.Screen name="Alert" component={AlertScreen} />
+      <Stack.Screen name="HubSettings" component={HubSettingsRoute} />
     </Stack.Navigator>
   );
 }
@@ -41,4 +45,13 @@ function AlertScreen({ route, navigation }: NativeStackScreenProps<RootStackPara
   // Opened by its address on the web build, the view has nothing behind it but the shell.
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
   return <SingleAlertView gatewayId={gatewayId} alertId={alertId} onBack={back} />;
+}
+
+function HubSettingsRoute({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'HubSettings'>) {
+  // Opened by its address on the web build, the view has nothing behind it but the shell.
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
+  return <HubSettingsScreen gatewayId={route.params.gatewayId} onBack={back} />;
 }

@@ -16,6 +16,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       Shell: { path: '', screens: tabAddresses },
       Alert: 'alert/:gatewayId/:alertId',
+      HubSettings: 'hub/:gatewayId/settings',
     },
   },
 };

@@ -1,4 +1,4 @@
-import { setArmed, setHoliday, setPanic, setRelay } from './hubCommands';
+import { setArmed, setArming, setBehavior, setHoliday, setPanic, setRelay } from './hubCommands';
 
 const ID = 'c6-0123456789ab';
 
@@ -26,11 +26,25 @@ describe('command arguments', () => {
       { until: 1_800_000_000_123 },
     ],
     ['holiday end', (d) => setHoliday(d, ID, null), 'setRadarHoliday', { until: null }],
+    [
+      'arming, members in their order and whole',
+      (d) => setArming(d, ID, { readyChirps: 1, startChirps: 3.9, delaySeconds: 20 }),
+      'setRadarArming',
+      { arming: { delaySeconds: 20, startChirps: 3, readyChirps: 1 } },
+    ],
+    [
+      'behavior, all three in their order and whole',
+      (d) => setBehavior(d, ID, { sirenLimitSeconds: 600, panicFlashMs: 1000.5, pulseMs: 200 }),
+      'setRadarBehavior',
+      { pulseMs: 200, panicFlashMs: 1000, sirenLimitSeconds: 600 },
+    ],
   ])('%s', async (_case, send, name, extra) => {
     const t = run();
     await send(t.runner);
     expect(t.runHubCommand).toHaveBeenCalledWith(name, ID, extra);
     const sent = (t.runHubCommand.mock.calls[0] as unknown[])[2] as object;
     expect(Object.keys(sent)).toEqual(Object.keys(extra));
+    // The text form compares the keys' order at every depth, as the wire carries it.
+    expect(JSON.stringify(sent)).toBe(JSON.stringify(extra));
   });
 });

@@ -1,8 +1,15 @@
+import type { ArmingSettings } from '@/core/models/hubRecord';
 import type { JsonMap, JsonValue } from '@/core/models/json';
 
 /** The state-changing hub functions of the backend. */
 export type HubCommandName =
-  'setRadarArmed' | 'setRadarPanic' | 'setRadarRelay' | 'setRadarHoliday' | 'setRadarSchedule';
+  | 'setRadarArmed'
+  | 'setRadarPanic'
+  | 'setRadarRelay'
+  | 'setRadarHoliday'
+  | 'setRadarArming'
+  | 'setRadarBehavior'
+  | 'setRadarSchedule';
 
 /** Whatever sends hub commands and takes in the state they answer with: the hub status store. */
 export interface HubCommandRunner {
@@ -58,5 +65,43 @@ export function setHoliday(
   // The key is always sent: null is how the hub is told to end holiday mode.
   return runner.runHubCommand('setRadarHoliday', gatewayId, {
     until: until === null ? null : Math.trunc(until),
+  });
+}
+
+/** The hub's siren and light timings, always sent as one group. */
+export interface BehaviorSettings {
+  readonly pulseMs: number;
+  readonly panicFlashMs: number;
+  readonly sirenLimitSeconds: number;
+}
+
+/** Sets the arming countdown and its chirps; the hub takes the group whole. */
+export function setArming(
+  runner: HubCommandRunner,
+  gatewayId: string,
+  arming: ArmingSettings,
+): Promise<JsonValue | null> {
+  return runner.runHubCommand('setRadarArming', gatewayId, {
+    arming: {
+      delaySeconds: Math.trunc(arming.delaySeconds),
+      startChirps: Math.trunc(arming.startChirps),
+      readyChirps: Math.trunc(arming.readyChirps),
+    },
+  });
+}
+
+/**
+ * Sets the chirp length, the panic flash and the siren limit together: a value left out would
+ * read as its default on the hub, so the caller passes the stored ones it does not change.
+ */
+export function setBehavior(
+  runner: HubCommandRunner,
+  gatewayId: string,
+  behavior: BehaviorSettings,
+): Promise<JsonValue | null> {
+  return runner.runHubCommand('setRadarBehavior', gatewayId, {
+    pulseMs: Math.trunc(behavior.pulseMs),
+    panicFlashMs: Math.trunc(behavior.panicFlashMs),
+    sirenLimitSeconds: Math.trunc(behavior.sirenLimitSeconds),
   });
 }

@@ -213,3 +213,30 @@ test('status operations go through the owned store and redraw the directory', as
   expect(hub && t.directory.liveState(hub).mode).toBe('arming');
   expect(hub && t.directory.canAdmin(hub)).toBe(true);
 });
+
+describe('renameHub', () => {
+  const ID = 'c6-00000000000a';
+
+  test('sends the hub id, the name and the place, and leaves the record and status alone', async () => {
+    const t = setup();
+    t.documents.emit(OWNED('alice'), [hubDoc(ID, { ownerId: 'alice', name: 'Hub' })]);
+    // Even an answer shaped like a status is not taken as one.
+    t.call.mockResolvedValueOnce({ state: { mode: 'armed' } });
+    await t.directory.renameHub(ID, 'Hall hub', 'Cottage');
+    const [name, args] = t.call.mock.calls[t.call.mock.calls.length - 1] ?? [];
+    expect(name).toBe('nameRadarHub');
+    expect(JSON.stringify(args)).toBe(
+      JSON.stringify({ gatewayId: ID, name: 'Hall hub', locationName: 'Cottage' }),
+    );
+    expect(t.directory.status.statusOf(ID)).toBeNull();
+    expect(t.directory.hubById(ID)?.name).toBe('Hub');
+  });
+
+  test('a refusal reaches the caller as the backend error', async () => {
+    const t = setup();
+    t.call.mockRejectedValueOnce({ code: 'functions/invalid-argument', message: 'Name too long.' });
+    await expect(t.directory.renameHub(ID, 'x', 'y')).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+});

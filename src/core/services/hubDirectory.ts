@@ -178,6 +178,14 @@ export class HubDirectory extends Observable {
   }
 
   /**
+   * Renames a hub and the place it protects. The new names arrive with the hub document; the
+   * call's answer is not a status, so it never touches the hub's snapshot.
+   */
+  async renameHub(gatewayId: string, name: string, place: string): Promise<void> {
+    await this.deps.client.call('nameRadarHub', { gatewayId, name, locationName: place });
+  }
+
+  /**
    * Hides every alert up to now on all of the user's phones: the clear time moves here at
    * once, then the user document takes the database's own time, which the other phones follow.
    * The local time stays in force even when the write fails.

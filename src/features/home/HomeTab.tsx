@@ -26,6 +26,8 @@ export interface HomeTabProps {
   isSelected: boolean;
   /** The current hub's latest-alert card, supplied by the app: the alerts are another feature's. */
   alertSummary?: ComponentType<{ gatewayId: string }>;
+  /** Opens a hub's settings, which are another feature's; without it the action is left out. */
+  onOpenHubSettings?: (gatewayId: string) => void;
 }
 
 const TICK_MS = 1000;
@@ -33,7 +35,11 @@ const COLUMN_MAX_WIDTH = 720;
 const clock = systemClock;
 
 /** One hub at a time: its reachability, its mode with the main controls, holiday mode and outputs. */
-export function HomeTab({ isSelected, alertSummary: AlertSummary }: HomeTabProps) {
+export function HomeTab({
+  isSelected,
+  alertSummary: AlertSummary,
+  onOpenHubSettings,
+}: HomeTabProps) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
   const showMessage = useBriefMessage();
@@ -88,6 +94,14 @@ export function HomeTab({ isSelected, alertSummary: AlertSummary }: HomeTabProps
           disabled={checking}
           onPress={() => void refreshHub(hub.id)}
           testID="home.check.button"
+        />
+      ) : null}
+      {hub && onOpenHubSettings ? (
+        <IconButton
+          icon="tune"
+          accessibilityLabel="Hub settings"
+          onPress={() => onOpenHubSettings(hub.id)}
+          testID="home.settings.button"
         />
       ) : null}
     </View>

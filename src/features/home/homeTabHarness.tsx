@@ -69,6 +69,8 @@ export interface SetupOptions {
   isSelected?: boolean;
   /** The app's light or dark theme; Paper's own otherwise. */
   theme?: MD3Theme;
+  /** What the app gives Home to open a hub's settings; by default nothing. */
+  onOpenHubSettings?: (gatewayId: string) => void;
 }
 
 export async function setup(options: SetupOptions = {}) {
@@ -94,7 +96,9 @@ export async function setup(options: SetupOptions = {}) {
     ...options.doc,
   });
   const registry = registryWith(kit.directory);
-  const ui = (isSelected: boolean) => <HomeTab isSelected={isSelected} />;
+  const ui = (isSelected: boolean) => (
+    <HomeTab isSelected={isSelected} onOpenHubSettings={options.onOpenHubSettings} />
+  );
   const view = await withServices(registry, ui(options.isSelected ?? true), options.theme);
   await act(async () => {
     if (role === 'owner') kit.documents.emit(ownedQuery(UID), [doc]);

@@ -1,0 +1,332 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+
+import type { ArmingSettings, HubRecord } from '@/core/models/hubRecord';
+import { clipboard } from '@/core/platform/clipboard';
+import { systemClock } from '@/core/platform/clock';
+import { debugLog } from '@/core/platform/debugLog';
+import { setArming, setBehavior } from '@/core/services/hubCommands';
+import { HubDirectory } from '@/core/services/hubDirectory';
+import { useViewActions } from '@/ui/actions';
+import { useBriefMessage } from '@/ui/BriefMessage';
+import { useDialogs } from '@/ui/dialogs';
+import { RemoteButtonGuide } from '@/ui/RemoteButtonGuide';
+import { useService } from '@/ui/services';
+
+import {
+  armingText,
+  checkInText,
+  handoverSubtitle,
+  hubTitle,
+  mayRemoveMember,
+  memberSubtitle,
+  memberTitle,
+  openHandover,
+  settingsRights,
+  shareSubtitle,
+  sirenLimitText,
+  timingText,
+} from './hubSettingsModel';
+import { type HubNames, RenameHubDialog } from './RenameHubDialog';
+import { SettingsRow, SettingsSection } from './SettingsRows';
+import { CountdownDialog, SirenLimitDialog, TimingDialog, type TimingPair } from './TimingDialogs';
+import { useEditorHost } from './useEditorHost';
+
+const clock = systemClock;
+const COLUMN_MAX_WIDTH = 720;
+
+/**
+ * One hub's settings, drawn from its current record every time: a saved change shows once the
+ * server has updated the hub document. A hub that leaves the account leaves nothing behind.
+ */
+export function HubSettingsScreen({
+  gatewayId,
+  onBack,
+}: {
+  gatewayId: string;
+  onBack: () => void;
+}) {
+  const theme = useTheme();
+  const directory = useService(HubDirectory);
+  const hub = directory.hubById(gatewayId);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="hubSettings">
+      <View style={styles.titleBar}>
+        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={onBack} />
+        <Text
+          variant="titleLarge"
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={styles.title}
+          testID="hubSettings.title"
+        >
+          {hub ? hub.name : 'Hub settings'}
+        </Text>
+      </View>
+      {hub ? (
+        <HubSettingsPage hub={hub} />
+      ) : (
+        <View style={styles.centre}>
+          <Text variant="bodyLarge" style={styles.centred} testID="hubSettings.gone">
+            This hub is no longer on your account.
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function HubSettingsPage({ hub }: { hub: HubRecord }) {
+  const theme = useTheme();
+  const directory = useService(HubDirectory);
+  const showMessage = useBriefMessage();
+  const { dialogs, element: dialogElement } = useDialogs();
+  const { runAction, stillShown } = useViewActions(dialogs);
+  const editors = useEditorHost();
+  const [sending, setSending] = useState(false);
+  const rights = settingsRights(hub, directory.userId);
+  const gatewayId = hub.id;
+  const now = clock.now();
+
+  /** Runs a save with the view's controls disabled until it has finished. */
+  const save = async (operation: () => Promise<unknown>, successText: string) => {
+    setSending(true);
+    await runAction(operation, successText);
+    if (stillShown()) setSending(false);
+  };
+
+  const rename = async () => {
+    const names = await editors.ask<HubNames>((answer) => (
+      <RenameHubDialog name={hub.name} place={hub.place} answer={answer} />
+    ));
+    if (names === null || !stillShown()) return;
+    await save(() => directory.renameHub(gatewayId, names.name, names.place), 'Saved');
+  };
+
+  const editCountdown = async () => {
+    const arming = await editors.ask<ArmingSettings>((answer) => (
+      <CountdownDialog stored={hub.arming} answer={answer} />
+    ));
+    if (arming === null || !stillShown()) return;
+    await save(() => setArming(directory.status, gatewayId, arming), 'Arming countdown saved');
+  };
+
+  // The values an editor leaves alone are read when it is saved: a change that arrived while
+  // it was open is sent back as it now is, not as it was.
+  const sendBehavior = (change: Partial<TimingPair> & { sirenLimitSeconds?: number }) => {
+    const current = directory.hubById(gatewayId) ?? hub;
+    return setBehavior(directory.status, gatewayId, {
+      pulseMs: change.pulseMs ?? current.pulseMs,
+      panicFlashMs: change.panicFlashMs ?? current.panicFlashMs,
+      sirenLimitSeconds: change.sirenLimitSeconds ?? current.sirenLimitSeconds,
+    });
+  };
+
+  const editSirenLimit = async () => {
+    const seconds = await editors.ask<number>((answer) => (
+      <SirenLimitDialog stored={hub.sirenLimitSeconds} answer={answer} />
+    ));
+    if (seconds === null || !stillShown()) return;
+    await save(() => sendBehavior({ sirenLimitSeconds: seconds }), 'Siren limit saved');
+  };
+
+  const editTiming = async () => {
+    const pair = await editors.ask<TimingPair>((answer) => (
+      <TimingDialog
+        stored={{ pulseMs: hub.pulseMs, panicFlashMs: hub.panicFlashMs }}
+        answer={answer}
+      />
+    ));
+    if (pair === null || !stillShown()) return;
+    await save(() => sendBehavior(pair), 'Timing saved');
+  };
+
+  const copyId = async () => {
+    const copied = await clipboard.copyText(gatewayId);
+    if (!copied) {
+      debugLog('Hub ID not copied: the clipboard refused it');
+      return;
+    }
+    if (stillShown()) showMessage('Hub ID copied');
+  };
+
+  // An editing row is a button for an admin, and plain text for everyone else.
+  const editing = (open: () => Promise<void>, end: 'edit' | 'chevron') =>
+    rights.admin ? { onPress: () => void open(), end, disabled: sending } : {};
+  const handover = openHandover(hub.pendingHandover, now);
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="hubSettings.list">
+      <SettingsSection title="Hub" testID="hubSettings.section.hub">
+        <SettingsRow
+          icon="router-wireless"
+          title={hubTitle(hub)}
+          subtitle="Name and place shown in alerts"
+          {...editing(rename, 'edit')}
+          testID="hubSettings.name"
+        />
+        <SettingsRow
+          icon="qrcode"
+          title="Hub ID"
+          subtitle={gatewayId}
+          end={
+            <IconButton
+              icon="content-copy"
+              accessibilityLabel="Copy hub ID"
+              onPress={() => void copyId()}
+              testID="hubSettings.copyId"
+            />
+          }
+          testID="hubSettings.id"
+        />
+        <SettingsRow
+          icon="heart-pulse"
+          title="Daily check-in"
+          subtitle={checkInText(hub, now)}
+          testID="hubSettings.checkIn"
+        />
+      </SettingsSection>
+
+      <SettingsSection title="Arming" testID="hubSettings.section.arming">
+        <SettingsRow
+          icon="timer-outline"
+          title="Arming countdown"
+          subtitle={armingText(hub)}
+          {...editing(editCountdown, 'chevron')}
+          testID="hubSettings.countdown"
+        />
+      </SettingsSection>
+
+      <SettingsSection title="Alarm" testID="hubSettings.section.alarm">
+        <SettingsRow
+          icon="bullhorn-outline"
+          title="Siren time limit"
+          subtitle={sirenLimitText(hub)}
+          {...editing(editSirenLimit, 'chevron')}
+          testID="hubSettings.sirenLimit"
+        />
+      </SettingsSection>
+
+      <View style={styles.remote} testID="hubSettings.section.remote">
+        <Text
+          variant="titleSmall"
+          accessibilityRole="header"
+          style={[styles.remoteTitle, { color: theme.colors.primary }]}
+        >
+          Remote
+        </Text>
+        <RemoteButtonGuide framed />
+      </View>
+
+      {rights.admin ? (
+        <SettingsSection title="People" testID="hubSettings.section.people">
+          {hub.members.map((member) => (
+            <SettingsRow
+              key={member.uid}
+              icon="account-outline"
+              title={memberTitle(member)}
+              subtitle={memberSubtitle(member)}
+              end={
+                mayRemoveMember(member, rights) ? (
+                  <IconButton
+                    icon="account-remove-outline"
+                    accessibilityLabel="Remove access"
+                    disabled
+                    testID={`hubSettings.member.${member.uid}.remove`}
+                  />
+                ) : undefined
+              }
+              testID={`hubSettings.member.${member.uid}`}
+            />
+          ))}
+          <SettingsRow
+            icon="account-multiple-plus-outline"
+            title="Share access"
+            subtitle={shareSubtitle(hub.members)}
+            end="chevron"
+            disabled
+            testID="hubSettings.share"
+          />
+          {rights.owner ? (
+            <SettingsRow
+              icon="key-outline"
+              title="Hand over this hub"
+              subtitle={handoverSubtitle(handover, now)}
+              {...(handover
+                ? {
+                    end: (
+                      <Button disabled testID="hubSettings.handover.cancel">
+                        Cancel offer
+                      </Button>
+                    ),
+                  }
+                : { end: 'chevron' as const, disabled: true })}
+              testID="hubSettings.handover"
+            />
+          ) : null}
+        </SettingsSection>
+      ) : null}
+
+      {rights.admin ? (
+        <SettingsSection title="Advanced" testID="hubSettings.section.advanced">
+          <SettingsRow
+            icon="sine-wave"
+            title="Chirp and flash timing"
+            subtitle={timingText(hub)}
+            {...editing(editTiming, 'chevron')}
+            testID="hubSettings.timing"
+          />
+          {hub.firmware !== '' ? (
+            <SettingsRow
+              icon="chip"
+              title="Hub software"
+              subtitle={hub.firmware}
+              testID="hubSettings.firmware"
+            />
+          ) : null}
+        </SettingsSection>
+      ) : null}
+
+      {rights.owner ? null : (
+        <SettingsSection title="Your access" testID="hubSettings.section.access">
+          <SettingsRow
+            icon="logout"
+            title="Leave this hub"
+            subtitle="Stop seeing it and getting its alerts"
+            disabled
+            testID="hubSettings.leave"
+          />
+        </SettingsSection>
+      )}
+      {editors.element}
+      {dialogElement}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  titleBar: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 8,
+    gap: 4,
+  },
+  title: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  centred: { textAlign: 'center' },
+  list: {
+    gap: 20,
+    padding: 16,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  remote: { gap: 8 },
+  remoteTitle: { paddingHorizontal: 4 },
+});
