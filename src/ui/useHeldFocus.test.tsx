@@ -55,9 +55,12 @@ test('when its owner goes, the hold ends', async () => {
 test('Escape reaches the latest handler', async () => {
   const first = jest.fn();
   const second = jest.fn();
-  const { result, rerender } = await renderHook(({ onEscape }) => useHeldFocus(onEscape), {
-    initialProps: { onEscape: first },
-  });
+  const { result, rerender } = await renderHook(
+    ({ onEscape }: { onEscape: () => void }) => useHeldFocus(onEscape),
+    {
+      initialProps: { onEscape: first },
+    },
+  );
   result.current(view('editor'));
   await rerender({ onEscape: second });
   const onEscape = jest.mocked(accessibility.holdFocus).mock.calls[0]?.[1];

@@ -29,6 +29,7 @@ import {
   timingText,
 } from './hubSettingsModel';
 import { type HubNames, RenameHubDialog } from './RenameHubDialog';
+import { ScheduleRow } from './schedule/ScheduleRow';
 import { SettingsRow, SettingsSection } from './SettingsRows';
 import { CountdownDialog, SirenLimitDialog, TimingDialog, type TimingPair } from './TimingDialogs';
 import { useEditorHost } from './useEditorHost';
@@ -196,6 +197,7 @@ function HubSettingsPage({ hub }: { hub: HubRecord }) {
           {...editing(editCountdown, 'chevron')}
           testID="hubSettings.countdown"
         />
+        <ScheduleRow gatewayId={gatewayId} />
       </SettingsSection>
 
       <SettingsSection title="Alarm" testID="hubSettings.section.alarm">

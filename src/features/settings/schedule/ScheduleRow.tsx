@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { List } from 'react-native-paper';
 
 import type { HubSchedule } from '@/core/models/hubRecord';
 import { scheduleSummary } from '@/core/models/schedule';
@@ -9,6 +8,7 @@ import { useViewActions } from '@/ui/actions';
 import { useDialogs } from '@/ui/dialogs';
 import { useService } from '@/ui/services';
 
+import { SettingsRow } from '../SettingsRows';
 import { ScheduleEditorDialog } from './ScheduleEditorDialog';
 import { setSchedule } from './setSchedule';
 
@@ -42,19 +42,17 @@ export function ScheduleRow({ gatewayId }: { gatewayId: string }) {
 
   return (
     <>
-      <List.Item
+      <SettingsRow
+        icon="clock-outline"
         title="Automatic arming"
-        description={summary}
-        left={(props) => <List.Icon {...props} icon="clock-outline" />}
-        right={admin ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}
-        onPress={
-          admin
-            ? () => setEditor((was) => ({ id: (was?.id ?? 0) + 1, stored: hub.schedule }))
-            : undefined
-        }
-        disabled={admin && saving}
-        accessibilityRole={admin ? 'button' : undefined}
-        accessibilityState={admin ? { disabled: saving } : undefined}
+        subtitle={summary}
+        {...(admin
+          ? {
+              end: 'chevron' as const,
+              onPress: () => setEditor((was) => ({ id: (was?.id ?? 0) + 1, stored: hub.schedule })),
+              disabled: saving,
+            }
+          : {})}
         testID="hubSettings.schedule"
       />
       {editor ? (
