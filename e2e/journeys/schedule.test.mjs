@@ -281,7 +281,7 @@ test('a window past midnight on a 12-hour phone: refused without a day, then sav
   const again = await openEditor(page);
   for (const day of ['Mon', 'Wed', 'Fri']) {
     assert.equal(
-      await again.getByTestId(`schedule.editor.day.${day}`).getAttribute('aria-selected'),
+      await again.getByTestId(`schedule.editor.day.${day}`).getAttribute('aria-checked'),
       'true',
       `${day} is selected`,
     );

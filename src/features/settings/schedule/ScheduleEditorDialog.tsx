@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, List, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, List, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { HubSchedule } from '@/core/models/hubRecord';
 import {
@@ -20,6 +20,7 @@ import { ToggleSwitch } from '@/ui/ToggleSwitch';
 import { useHeldFocus } from '@/ui/useHeldFocus';
 import { useStillShown } from '@/ui/useStillShown';
 
+import { DayChip } from './DayChip';
 import { GapField } from './GapField';
 
 const TITLE = 'Automatic arming';
@@ -133,16 +134,14 @@ export function ScheduleEditorDialog({
                   {DAY_NAMES.map((name, day) => {
                     const on = (draft.days & (1 << day)) !== 0;
                     return (
-                      <Chip
+                      <DayChip
                         key={name}
+                        name={name}
                         selected={on}
-                        showSelectedCheck
                         disabled={!enabled}
-                        onPress={() => change(withDay(draft, day, !on))}
+                        onToggle={() => change(withDay(draft, day, !on))}
                         testID={`schedule.editor.day.${name}`}
-                      >
-                        {name}
-                      </Chip>
+                      />
                     );
                   })}
                 </View>

@@ -115,7 +115,9 @@ async function save() {
 }
 
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const selectedDays = () => DAYS.filter((day) => chip(day).props.accessibilityState?.selected);
+const checked = (element: ReturnType<typeof chip>): boolean =>
+  (element.props['aria-checked'] ?? element.props.accessibilityState?.checked) === true;
+const selectedDays = () => DAYS.filter((day) => checked(chip(day)));
 
 describe('the row', () => {
   test.each<[string, unknown, boolean, string]>([
