@@ -1,10 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
+import { TabActions, useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { AlertsTabMobile } from '@/features/alerts/AlertsTabMobile';
 import { HubAlertSummary } from '@/features/alerts/HubAlertSummary';
 import { useOpenAlert } from '@/features/alerts/useOpenAlert';
 import { HomeTab } from '@/features/home/HomeTab';
+import { HubSensorSummary } from '@/features/sensors/HubSensorSummary';
+import { SensorsTab } from '@/features/sensors/SensorsTab';
 import type { NavigationTab } from '@/ui/TabButton';
 import { TabTitle } from '@/ui/TabTitle';
 
@@ -28,8 +30,20 @@ function HomeContent({ isSelected }: TabContentProps) {
   return (
     <HomeTab
       isSelected={isSelected}
+      sensorSummary={HomeSensorSummary}
       alertSummary={HomeAlertSummary}
       onOpenHubSettings={(gatewayId) => navigation.navigate('HubSettings', { gatewayId })}
+    />
+  );
+}
+
+/** The sensors feature's summary line on the hub card; tapping it shows the Sensors tab. */
+function HomeSensorSummary({ gatewayId }: { gatewayId: string }) {
+  const navigation = useNavigation();
+  return (
+    <HubSensorSummary
+      gatewayId={gatewayId}
+      onOpen={() => navigation.dispatch(TabActions.jumpTo('sensors'))}
     />
   );
 }
@@ -41,7 +55,7 @@ function HomeAlertSummary({ gatewayId }: { gatewayId: string }) {
 }
 
 function SensorsContent() {
-  return <TabTitle title="Sensors" />;
+  return <SensorsTab />;
 }
 
 function AlertsContent() {

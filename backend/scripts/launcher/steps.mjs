@@ -154,8 +154,9 @@ export function startEmulators(run, { persist, dataDir, functionsEnv }) {
     // Without this firebase-tools asks the npm registry about firebase-functions at every load.
     npm_config_offline: "true",
     FUNCTIONS_EMULATOR_PARALLEL: String(FUNCTIONS_PARALLEL),
-    // The function workers inherit this; a small young generation keeps each of them (one per
-    // function, mostly idle) about a tenth smaller for a little more garbage collection.
+    // The function workers inherit this; a small young generation keeps each of them (one for
+    // the callables, one per event trigger) about a tenth smaller for a little more garbage
+    // collection.
     NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --max-semi-space-size=1`.trim(),
     PATH: `${dirname(plan.java.path)}:${process.env.PATH ?? ""}`,
     JAVA_HOME: dirname(dirname(plan.java.path)),
@@ -279,12 +280,15 @@ export async function waitForFunctions({ ports, procs }, emulatorsReady) {
 
 /**
  * How many calls and events the Functions emulator runs at once (its work queue; 50 unless told).
- * A function's worker takes concurrent calls (functionsWorkers.cjs), so this only bounds the
- * workers started while a function has none yet, such as a trigger's first events.
+ * A worker takes concurrent calls, and calls arriving while their worker starts wait for it
+ * (functionsWorkers.cjs), so this bounds only how many calls the workers serve at once.
  */
 export const FUNCTIONS_PARALLEL = 16;
 
-/** Loaded into firebase-tools: a function's worker serves concurrent calls. */
+/**
+ * Loaded into firebase-tools: the callables share their workers, and a worker serves concurrent
+ * calls (it loads sharedFunctionsWorker.cjs into the shared workers itself).
+ */
 export const FUNCTIONS_WORKERS_PATCH = join(BACKEND_DIR, "scripts/launcher/functionsWorkers.cjs");
 
 /** The callables among the listed functions (the others are event triggers). */
@@ -400,6 +404,8 @@ export async function warmFunctions({ ports, procs }, functionsUrl, names) {
         `the first call of ${name}`,
         async () => {
           // Every callable refuses a caller without a token: the answer of a running worker.
+          // The call waits for the worker however long it takes to start (the callables' shared
+          // worker is started once, by whichever first call comes first).
           const response = await post(name, {});
           return response !== null && response.status === 401;
         },

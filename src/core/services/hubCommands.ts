@@ -9,6 +9,7 @@ export type HubCommandName =
   | 'setRadarHoliday'
   | 'setRadarArming'
   | 'setRadarBehavior'
+  | 'setRadarSensorThresholds'
   | 'setRadarSchedule';
 
 /** Whatever sends hub commands and takes in the state they answer with: the hub status store. */
@@ -104,4 +105,15 @@ export function setBehavior(
     panicFlashMs: Math.trunc(behavior.panicFlashMs),
     sirenLimitSeconds: Math.trunc(behavior.sirenLimitSeconds),
   });
+}
+
+/** Tunes one sensor; the hub answers with its state, thresholds included. */
+export function setSensorThresholds(
+  runner: HubCommandRunner,
+  gatewayId: string,
+  nodeId: string,
+  motion: number,
+  presence: number,
+): Promise<JsonValue | null> {
+  return runner.runHubCommand('setRadarSensorThresholds', gatewayId, { nodeId, motion, presence });
 }

@@ -13,6 +13,7 @@ import {
   parseHubRecord,
 } from '@/core/models/hubRecord';
 import { isObject } from '@/core/models/json';
+import { type NodeSnapshot, readNodeSnapshot } from '@/core/models/sensorNode';
 import type { Clock } from '@/core/platform/clock';
 import type { DebugLog } from '@/core/platform/debugLog';
 import type { DocumentData, DocumentStore, Unsubscribe } from '@/core/platform/documents';
@@ -164,6 +165,57 @@ export class HubDirectory extends Observable {
       (docs) => next(docs.map((doc) => parseAlertRecord(doc.id, doc.data))),
       error,
     );
+  }
+
+  /**
+   * One hub's node documents, live, in no particular order; every view opens its own. A
+   * document with a threshold that is not a number fails the delivery. A store that cannot
+   * listen throws here.
+   */
+  watchNodes(
+    gatewayId: string,
+    next: (snapshot: NodeSnapshot) => void,
+    error: (error: unknown) => void,
+  ): Unsubscribe {
+    const failed = (reason: unknown) => {
+      this.deps.log(`Sensor list unavailable: ${errorText(reason)}`);
+      error(reason);
+    };
+    return this.deps.documents.listenQuery(
+      `radarSystems/${gatewayId}/nodes`,
+      [],
+      (docs) => {
+        let snapshot: NodeSnapshot;
+        try {
+          snapshot = readNodeSnapshot(docs, this.deps.clock.now());
+        } catch (reason) {
+          failed(reason);
+          return;
+        }
+        next(snapshot);
+      },
+      failed,
+    );
+  }
+
+  /**
+   * Starts (seconds above 0) or stops (0) a sensor's identify light, without waiting: the light
+   * only helps to find the sensor, so a failure is only logged.
+   */
+  identifySensor(gatewayId: string, nodeId: string, seconds: number): void {
+    this.deps.client
+      .call('identifyRadarSensor', { gatewayId, nodeId, seconds })
+      .catch((reason: unknown) => this.deps.log(`Sensor identify failed: ${errorText(reason)}`));
+  }
+
+  /** Renames a sensor; the new name arrives through the node listens. */
+  async nameSensor(gatewayId: string, nodeId: string, name: string): Promise<void> {
+    await this.deps.client.call('nameRadarSensor', { gatewayId, nodeId, name });
+  }
+
+  /** Takes a sensor off the hub's list; one still powered near the hub joins again by itself. */
+  async removeSensor(gatewayId: string, nodeId: string): Promise<void> {
+    await this.deps.client.call('removeRadarSlave', { gatewayId, nodeId });
   }
 
   /** The signed-in user may mark an alert as read: its hub is listed and they may operate it. */

@@ -24,6 +24,8 @@ import { useHubRefresh } from './useHubRefresh';
 export interface HomeTabProps {
   /** Whether Home is the selected tab; the wide layout keeps every tab alive, and Home polls only while selected. */
   isSelected: boolean;
+  /** The current hub's sensor line, supplied by the app: the sensors are another feature's. */
+  sensorSummary?: ComponentType<{ gatewayId: string }>;
   /** The current hub's latest-alert card, supplied by the app: the alerts are another feature's. */
   alertSummary?: ComponentType<{ gatewayId: string }>;
   /** Opens a hub's settings, which are another feature's; without it the action is left out. */
@@ -37,6 +39,7 @@ const clock = systemClock;
 /** One hub at a time: its reachability, its mode with the main controls, holiday mode and outputs. */
 export function HomeTab({
   isSelected,
+  sensorSummary: SensorSummary,
   alertSummary: AlertSummary,
   onOpenHubSettings,
 }: HomeTabProps) {
@@ -177,6 +180,7 @@ export function HomeTab({
           onSirenOutput={(on) => void commands.switchSirenOutput(on)}
           onLightsOutput={(on) => void commands.switchLightsOutput(on)}
         />
+        {SensorSummary ? <SensorSummary gatewayId={hub.id} /> : null}
         {AlertSummary ? <AlertSummary gatewayId={hub.id} /> : null}
       </ScrollView>
       {dialogElement}
