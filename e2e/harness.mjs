@@ -122,10 +122,12 @@ export function launchBrowser() {
  * A fresh page (its own storage) that records page and console errors.
  * @param {import('playwright-core').Browser} browser
  * @param {{ width?: number, height?: number }} [viewport]
+ * @param {{ timezoneId?: string, locale?: string }} [settings] the phone's zone and language
  */
-export async function openPage(browser, viewport = {}) {
+export async function openPage(browser, viewport = {}, settings = {}) {
   const context = await browser.newContext({
     viewport: { width: viewport.width ?? 400, height: viewport.height ?? 800 },
+    ...settings,
   });
   const page = await context.newPage();
   /** @type {string[]} */

@@ -38,6 +38,8 @@ export interface TimeRequest {
   readonly label: string;
   readonly hours: number;
   readonly minutes: number;
+  /** The dial's clock style; 24-hour unless the caller follows the phone's own setting. */
+  readonly use24HourClock?: boolean;
 }
 
 export interface PickedTime {

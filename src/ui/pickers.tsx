@@ -46,7 +46,7 @@ export function TimePicker({
       label={request.label}
       hours={request.hours}
       minutes={request.minutes}
-      use24HourClock
+      use24HourClock={request.use24HourClock ?? true}
       onDismiss={() => answer(null)}
       onConfirm={({ hours, minutes }) => answer({ hours, minutes })}
     />

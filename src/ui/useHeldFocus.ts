@@ -26,7 +26,13 @@ export function useHeldFocus(onEscape: () => void) {
     };
   }, []);
   return useCallback((view: View | null) => {
-    if (!view) return;
+    if (!view) {
+      // The browser's views merge refs and drop a ref's cleanup: they let go with null instead.
+      release.current?.();
+      release.current = null;
+      return;
+    }
+    release.current?.();
     const held = accessibility.holdFocus(view, () => latest.current());
     release.current = held;
     return () => {

@@ -9,7 +9,8 @@ export type HubCommandName =
   | 'setRadarHoliday'
   | 'setRadarArming'
   | 'setRadarBehavior'
-  | 'setRadarSensorThresholds';
+  | 'setRadarSensorThresholds'
+  | 'setRadarSchedule';
 
 /** Whatever sends hub commands and takes in the state they answer with: the hub status store. */
 export interface HubCommandRunner {

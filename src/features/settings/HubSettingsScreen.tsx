@@ -31,6 +31,7 @@ import {
   timingText,
 } from './hubSettingsModel';
 import { type HubNames, RenameHubDialog } from './RenameHubDialog';
+import { ScheduleRow } from './schedule/ScheduleRow';
 import { SettingsRow, SettingsSection } from './SettingsRows';
 import { CountdownDialog, SirenLimitDialog, TimingDialog, type TimingPair } from './TimingDialogs';
 import { useEditorHost } from './useEditorHost';
@@ -208,6 +209,7 @@ function HubSettingsPage({
           {...editing(editCountdown, 'chevron')}
           testID="hubSettings.countdown"
         />
+        <ScheduleRow gatewayId={gatewayId} />
       </SettingsSection>
 
       <SettingsSection title="Alarm" testID="hubSettings.section.alarm">
