@@ -4,11 +4,11 @@ import { deferred } from '@/core/testing/fakes';
 
 import {
   flush,
+  ID,
   openSettings,
   type Role,
   setUpHubSettingsTests,
   UID,
-  ID,
 } from '../hubSettingsHarness';
 
 setUpHubSettingsTests();
