@@ -77,11 +77,11 @@ describe('the share dialog', () => {
     await fireEvent.changeText(t.dialog.getByLabelText('Their email'), typed);
     await fireEvent.press(t.dialog.getByText('Share'));
     await flush();
-    expect(t.dialog.getByTestId('share.error')).toHaveTextContent(error);
+    expect(t.dialog.getByTestId('shareDialog.error')).toHaveTextContent(error);
     expect(t.sent('setRadarMember')).toEqual([]);
     // Editing the address clears the error.
     await fireEvent.changeText(t.dialog.getByLabelText('Their email'), `${typed}x`);
-    expect(t.dialog.queryByTestId('share.error')).toBeNull();
+    expect(t.dialog.queryByTestId('shareDialog.error')).toBeNull();
   });
 
   test.each<[string, string, string]>([
@@ -114,11 +114,11 @@ describe('the share dialog', () => {
     await fireEvent.changeText(t.dialog.getByLabelText('Their email'), 'nobody@example.com');
     await fireEvent.press(t.dialog.getByText('Share'));
     expect(t.dialog.getByText('Sharing…')).toBeOnTheScreen();
-    expect(t.dialog.getByTestId('share.send')).toBeDisabled();
-    expect(t.dialog.getByTestId('share.cancel')).toBeDisabled();
+    expect(t.dialog.getByTestId('shareDialog.send')).toBeDisabled();
+    expect(t.dialog.getByTestId('shareDialog.cancel')).toBeDisabled();
     expect(t.dialog.getByLabelText('Their email')).toBeDisabled();
     // A second press while one is on its way sends nothing more.
-    await fireEvent.press(t.dialog.getByTestId('share.send'));
+    await fireEvent.press(t.dialog.getByTestId('shareDialog.send'));
     expect(t.sent('setRadarMember')).toHaveLength(1);
 
     await act(async () => {
@@ -126,7 +126,7 @@ describe('the share dialog', () => {
     });
     await flush();
     const dialog = openDialog('Share access');
-    expect(dialog.getByTestId('share.error')).toHaveTextContent(REFUSAL.message);
+    expect(dialog.getByTestId('shareDialog.error')).toHaveTextContent(REFUSAL.message);
     expect(dialog.getByText('Share')).toBeOnTheScreen();
     expect(dialog.getByLabelText('Their email')).toBeEnabled();
     expect(dialog.getByLabelText('Their email').props.value).toBe('nobody@example.com');

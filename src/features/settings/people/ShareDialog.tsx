@@ -66,7 +66,7 @@ export function ShareDialog({
 
   return (
     <Portal>
-      <Dialog visible onDismiss={cancel} style={styles.dialog} testID="share">
+      <Dialog visible onDismiss={cancel} style={styles.dialog} testID="shareDialog">
         {/* Paper's dialog has no dialog role of its own; this one part carries it. */}
         <View ref={frame} role="dialog" aria-modal aria-label={TITLE} style={styles.frame}>
           <Dialog.Title>{TITLE}</Dialog.Title>
@@ -86,7 +86,7 @@ export function ShareDialog({
                   disabled={sending}
                   error={error !== null}
                   {...emailInputProps}
-                  testID="share.email"
+                  testID="shareDialog.email"
                 />
                 {error !== null ? (
                   <HelperText
@@ -94,7 +94,7 @@ export function ShareDialog({
                     visible
                     padding="none"
                     numberOfLines={3}
-                    testID="share.error"
+                    testID="shareDialog.error"
                   >
                     {error}
                   </HelperText>
@@ -106,19 +106,19 @@ export function ShareDialog({
                 choices={grantableRoles(owner)}
                 selected={role}
                 onSelect={setRole}
-                testID="share.role"
+                testID="shareDialog.role"
               />
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button onPress={cancel} disabled={sending} testID="share.cancel">
+            <Button onPress={cancel} disabled={sending} testID="shareDialog.cancel">
               Cancel
             </Button>
             <Button
               mode="contained"
               onPress={() => void share()}
               disabled={sending}
-              testID="share.send"
+              testID="shareDialog.send"
             >
               {sending ? 'Sharing…' : 'Share'}
             </Button>
