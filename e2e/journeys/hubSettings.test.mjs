@@ -247,7 +247,7 @@ test('an operator and a viewer see plain rows, no People or Advanced, and "Your 
     assert.equal(await page.getByText('Chirp and flash timing').count(), 0);
     assert.equal(await page.getByText('Hub software').count(), 0);
     await page.getByText('Stop seeing it and getting its alerts').waitFor();
-    assert.equal(
+    assert.notEqual(
       await page.getByRole('button', { name: /Leave this hub/ }).getAttribute('aria-disabled'),
       'true',
     );

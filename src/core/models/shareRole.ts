@@ -13,3 +13,9 @@ export const SHARE_ROLE_DESCRIPTION: Readonly<Record<ShareRole, string>> = {
   operator: 'Also arms, disarms, and uses the siren and lights',
   admin: 'Also changes settings and shares access',
 };
+
+/** Someone to share a hub with: their email, trimmed and in lower case, and their role. */
+export interface Invitation {
+  readonly email: string;
+  readonly role: ShareRole;
+}

@@ -240,3 +240,57 @@ describe('renameHub', () => {
     });
   });
 });
+
+describe('sharing and leaving', () => {
+  const ID = 'c6-00000000000a';
+  const lastCall = (t: ReturnType<typeof setup>) =>
+    t.call.mock.calls[t.call.mock.calls.length - 1] ?? [];
+
+  test.each([
+    [
+      'shareHub',
+      (t: ReturnType<typeof setup>) =>
+        t.directory.shareHub(ID, { email: 'bo@example.com', role: 'operator' }),
+      'setRadarMember',
+      { gatewayId: ID, email: 'bo@example.com', role: 'operator' },
+    ],
+    [
+      'removeMember',
+      (t: ReturnType<typeof setup>) => t.directory.removeMember(ID, 'bo'),
+      'removeRadarMember',
+      { gatewayId: ID, uid: 'bo' },
+    ],
+    [
+      'leaveHub',
+      (t: ReturnType<typeof setup>) => t.directory.leaveHub(ID),
+      'removeRadarMember',
+      { gatewayId: ID, uid: 'alice' },
+    ],
+  ])('%s calls %s with exactly its fields', async (_label, run, name, body) => {
+    const t = setup();
+    await settle();
+    t.call.mockResolvedValueOnce({ ok: true });
+    await run(t);
+    const [called, args] = lastCall(t);
+    expect(called).toBe(name);
+    expect(JSON.stringify(args)).toBe(JSON.stringify(body));
+  });
+
+  test('leaving with nobody signed in calls nothing', async () => {
+    const t = setup(null);
+    await t.directory.leaveHub(ID);
+    expect(t.call).not.toHaveBeenCalled();
+  });
+
+  test('a refused share reaches the caller as the backend error', async () => {
+    const t = setup();
+    await settle();
+    t.call.mockRejectedValueOnce({
+      code: 'functions/not-found',
+      message: 'No account uses that email.',
+    });
+    await expect(
+      t.directory.shareHub(ID, { email: 'x@example.com', role: 'viewer' }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+  });
+});

@@ -14,6 +14,7 @@ import {
 } from '@/core/models/hubRecord';
 import { isObject } from '@/core/models/json';
 import { type NodeSnapshot, readNodeSnapshot } from '@/core/models/sensorNode';
+import type { Invitation } from '@/core/models/shareRole';
 import type { Clock } from '@/core/platform/clock';
 import type { DebugLog } from '@/core/platform/debugLog';
 import type { DocumentData, DocumentStore, Unsubscribe } from '@/core/platform/documents';
@@ -235,6 +236,30 @@ export class HubDirectory extends Observable {
    */
   async renameHub(gatewayId: string, name: string, place: string): Promise<void> {
     await this.deps.client.call('nameRadarHub', { gatewayId, name, locationName: place });
+  }
+
+  /**
+   * Grants or changes someone's access by their email; the server finds their account. The
+   * member list changes when the hub document does.
+   */
+  async shareHub(gatewayId: string, invitation: Invitation): Promise<void> {
+    await this.deps.client.call('setRadarMember', {
+      gatewayId,
+      email: invitation.email,
+      role: invitation.role,
+    });
+  }
+
+  /** Withdraws a member's access; the hub goes from their lists through their own listeners. */
+  async removeMember(gatewayId: string, uid: string): Promise<void> {
+    await this.deps.client.call('removeRadarMember', { gatewayId, uid });
+  }
+
+  /** Withdraws the signed-in user's own access to a hub shared with them. */
+  async leaveHub(gatewayId: string): Promise<void> {
+    const uid = this.userId;
+    if (uid === null || uid === '') return;
+    await this.removeMember(gatewayId, uid);
   }
 
   /**

@@ -95,7 +95,7 @@ describe('who sees what', () => {
     expect(screen.queryByText('Your access')).toBeNull();
   });
 
-  test('members in stored order, with their role; sharing and removing wait, disabled', async () => {
+  test('members in stored order, with their role; sharing and removing ready, hand-over waits', async () => {
     await openSettings({ doc: { members: MEMBERS } });
     const people = within(screen.getByTestId('hubSettings.section.people'));
     expect(people.getAllByText(/@example\.com$|^Someone$/).map((t) => t.props.children)).toEqual([
@@ -107,9 +107,9 @@ describe('who sees what', () => {
       people.getByText('Can operate · Also arms, disarms, and uses the siren and lights'),
     ).toBeOnTheScreen();
     for (const button of people.getAllByRole('button', { name: 'Remove access' })) {
-      expect(button).toBeDisabled();
+      expect(button).toBeEnabled();
     }
-    expect(people.getByRole('button', { name: /Share access/ })).toBeDisabled();
+    expect(people.getByRole('button', { name: /Share access/ })).toBeEnabled();
     expect(people.getByText('Add someone else')).toBeOnTheScreen();
     expect(people.getByRole('button', { name: /Hand over this hub/ })).toBeDisabled();
     expect(people.getByText('For when you move out')).toBeOnTheScreen();
@@ -130,9 +130,9 @@ describe('who sees what', () => {
     expect(screen.getByRole('button', { name: 'Cancel offer' })).toBeDisabled();
   });
 
-  test('leaving waits, disabled, for whoever is not the owner', async () => {
+  test('leaving is offered to whoever is not the owner', async () => {
     await openSettings({ role: 'viewer' });
-    expect(screen.getByRole('button', { name: /Leave this hub/ })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /Leave this hub/ })).toBeEnabled();
     expect(screen.getByText('Stop seeing it and getting its alerts')).toBeOnTheScreen();
   });
 });

@@ -30,6 +30,7 @@ import {
   sirenLimitText,
   timingText,
 } from './hubSettingsModel';
+import { usePeopleActions } from './people/usePeopleActions';
 import { type HubNames, RenameHubDialog } from './RenameHubDialog';
 import { ScheduleRow } from './schedule/ScheduleRow';
 import { SettingsRow, SettingsSection } from './SettingsRows';
@@ -95,10 +96,19 @@ function HubSettingsPage({
   const directory = useService(HubDirectory);
   const showMessage = useBriefMessage();
   const { dialogs, element: dialogElement } = useDialogs();
-  const { runAction, stillShown } = useViewActions(dialogs);
+  const actions = useViewActions(dialogs);
+  const { runAction, stillShown } = actions;
   const editors = useEditorHost();
   const [sending, setSending] = useState(false);
   const rights = settingsRights(hub, directory.userId);
+  const people = usePeopleActions({
+    hub,
+    owner: rights.owner,
+    actions,
+    ask: editors.ask,
+    screenShown,
+    onLeft: onRemoved,
+  });
   const gatewayId = hub.id;
   const now = clock.now();
 
@@ -246,7 +256,7 @@ function HubSettingsPage({
                   <IconButton
                     icon="account-remove-outline"
                     accessibilityLabel="Remove access"
-                    disabled
+                    onPress={() => void people.remove(member)}
                     testID={`hubSettings.member.${member.uid}.remove`}
                   />
                 ) : undefined
@@ -259,7 +269,7 @@ function HubSettingsPage({
             title="Share access"
             subtitle={shareSubtitle(hub.members)}
             end="chevron"
-            disabled
+            onPress={() => void people.share()}
             testID="hubSettings.share"
           />
           {rights.owner ? (
@@ -312,7 +322,7 @@ function HubSettingsPage({
             icon="logout"
             title="Leave this hub"
             subtitle="Stop seeing it and getting its alerts"
-            disabled
+            onPress={() => void people.leave()}
             testID="hubSettings.leave"
           />
         </SettingsSection>
