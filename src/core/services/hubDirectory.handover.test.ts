@@ -8,7 +8,7 @@ const BARN = 'c6-00000000000a';
 const SHED = 'c6-00000000000b';
 const OFFERS = {
   offers: [
-    { gatewayId: BARN, name: 'Barn', locationName: 'Farm', fromEmail: 'olga@x.co' },
+    { gatewayId: BARN, name: 'Barn', place: 'Farm', fromEmail: 'olga@x.co' },
     { gatewayId: SHED, name: 'Shed', fromEmail: '' },
   ],
 };
