@@ -29,7 +29,7 @@ export interface HomeTabProps {
   /** The current hub's latest-alert card, supplied by the app: the alerts are another feature's. */
   alertSummary?: ComponentType<{ gatewayId: string }>;
   /** The hubs offered to the user, above everything else, supplied by the app: hand-overs are another feature's. */
-  offerCards?: ComponentType;
+  offerCards?: ComponentType<{ stillShown: () => boolean }>;
   /** Opens a hub's settings, which are another feature's; without it the action is left out. */
   onOpenHubSettings?: (gatewayId: string) => void;
   /** Opens the add-hub view, supplied by the app; answers true when a hub was added. */
@@ -131,7 +131,7 @@ export function HomeTab({
         <ScrollView contentContainerStyle={styles.noHubList}>
           {OfferCards ? (
             <View style={styles.noHubOffers}>
-              <OfferCards />
+              <OfferCards stillShown={stillShown} />
             </View>
           ) : null}
           <NoHubView
@@ -163,7 +163,7 @@ export function HomeTab({
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
         testID="home.list"
       >
-        {OfferCards ? <OfferCards /> : null}
+        {OfferCards ? <OfferCards stillShown={stillShown} /> : null}
         {hubs.length >= 2 ? (
           <HubChooser hubs={hubs} currentId={hub.id} onChoose={setSelectedId} />
         ) : null}

@@ -1,9 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { View } from 'react-native';
+
 import { BackendError } from '@/core/services/backendError';
+import { HubDirectory } from '@/core/services/hubDirectory';
 import { deferred } from '@/core/testing/fakes';
-import { registryWith, testDirectory, TestUsers } from '@/core/testing/hubKit';
+import {
+  hubDocument,
+  ownedQuery,
+  registryWith,
+  testDirectory,
+  TestUsers,
+} from '@/core/testing/hubKit';
+import { useService } from '@/ui/services';
 import { withServices } from '@/ui/testing/renderKit';
+import { useStillShown } from '@/ui/useStillShown';
 
 import { OfferCards } from './OfferCards';
 
@@ -137,4 +148,44 @@ describe('answering', () => {
     await flush();
     expect(screen.queryByTestId(`offer.${BARN}`)).toBeNull();
   });
+});
+
+/** A view that draws the cards in another place once it holds a hub, as Home does. */
+function MovingHost() {
+  const directory = useService(HubDirectory);
+  const shown = useStillShown();
+  return directory.hubs.length === 0 ? (
+    <View testID="host.empty">
+      <OfferCards stillShown={shown} />
+    </View>
+  ) : (
+    <View testID="host.hub">
+      <View>
+        <OfferCards stillShown={shown} />
+      </View>
+    </View>
+  );
+}
+
+test('an accepted hub that arrives before the answer still gets its success told', async () => {
+  const kit = testDirectory(new TestUsers('bob'));
+  const reply = deferred<unknown>();
+  kit.call.mockImplementation(async (name) => {
+    if (name === 'listRadarHubOffers') return { offers: OFFERS };
+    return name === 'acceptRadarHub' ? reply.promise : null;
+  });
+  await withServices(registryWith(kit.directory), <MovingHost />);
+  await act(async () => {
+    await kit.directory.refreshOffers();
+  });
+  await press(`offer.${BARN}.accept`);
+  await press('dialog.confirm');
+  await act(async () => {
+    kit.documents.emit(ownedQuery('bob'), [hubDocument(BARN, { ownerId: 'bob' })]);
+  });
+  expect(screen.getByTestId('host.hub')).toBeOnTheScreen();
+  await act(async () => reply.resolve({}));
+  await flush();
+  expect(briefMessage()).toHaveTextContent('Barn hub is now yours');
+  expect(screen.queryByTestId(`offer.${BARN}`)).toBeNull();
 });

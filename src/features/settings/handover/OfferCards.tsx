@@ -3,19 +3,42 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import type { HubOffer } from '@/core/models/hubRecord';
+import { userText } from '@/core/services/backendError';
 import { HubDirectory } from '@/core/services/hubDirectory';
 import { useViewActions } from '@/ui/actions';
+import { useBriefMessage } from '@/ui/BriefMessage';
 import { useDialogs } from '@/ui/dialogs';
 import { useService } from '@/ui/services';
 
 import { acceptTexts, declineTexts, offerCardText } from './handoverModel';
 
+export interface OfferCardsProps {
+  /**
+   * Whether the view the cards sit in is still shown. An accepted hub may arrive before the
+   * call has answered and redraw that view without these cards; its own check lets the success
+   * still be told. Without it, the cards' own check stands in.
+   */
+  stillShown?: () => boolean;
+}
+
 /** One card per hub offered to the signed-in user, each to accept or decline after a confirmation. */
-export function OfferCards() {
+export function OfferCards({ stillShown }: OfferCardsProps) {
   const directory = useService(HubDirectory);
+  const showMessage = useBriefMessage();
   const { dialogs, element: dialogElement } = useDialogs();
-  const { runAction, confirmAction } = useViewActions(dialogs);
+  const { confirmAction, stillShown: cardsShown } = useViewActions(dialogs);
+  const viewShown = stillShown ?? cardsShown;
   const offers = directory.offers;
+
+  const runAction = async (operation: () => Promise<void>, successText: string) => {
+    try {
+      await operation();
+    } catch (error) {
+      if (viewShown()) showMessage(userText(error));
+      return;
+    }
+    if (viewShown()) showMessage(successText);
+  };
 
   const accept = async (offer: HubOffer) => {
     const texts = acceptTexts(offer);
