@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-
 import { View } from 'react-native';
 
 import { BackendError } from '@/core/services/backendError';
