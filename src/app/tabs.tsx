@@ -7,6 +7,7 @@ import { useOpenAlert } from '@/features/alerts/useOpenAlert';
 import { HomeTab } from '@/features/home/HomeTab';
 import { HubSensorSummary } from '@/features/sensors/HubSensorSummary';
 import { SensorsTab } from '@/features/sensors/SensorsTab';
+import { OfferCards } from '@/features/settings/handover';
 import { SettingsTab } from '@/features/settings/SettingsTab';
 import type { NavigationTab } from '@/ui/TabButton';
 
@@ -36,6 +37,7 @@ function HomeContent({ isSelected }: TabContentProps) {
       isSelected={isSelected}
       sensorSummary={HomeSensorSummary}
       alertSummary={HomeAlertSummary}
+      offerCards={OfferCards}
       onOpenHubSettings={(gatewayId) => navigation.navigate('HubSettings', { gatewayId })}
       onAddHub={openAddHub}
     />

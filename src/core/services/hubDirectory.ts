@@ -25,7 +25,7 @@ import { errorText } from '@/core/text/errorText';
 import type { CallableClient } from './callableClient';
 import { hubStatusCacheKey, HubStatusStore } from './hubStatusStore';
 import { Observable } from './observable';
-import { UserSessions } from './userSession';
+import { type UserSession, UserSessions } from './userSession';
 
 /** Whoever knows the signed-in user: the account service in the app. */
 export interface SignedInUserSource {
@@ -302,6 +302,39 @@ export class HubDirectory extends Observable {
       // Another user's store never held this hub; only the remover's cache entry is left.
       this.deps.prefs.remove(hubStatusCacheKey(session.uid, gatewayId)).catch(() => undefined);
     }
+  }
+
+  /** Offers the hub to another account; the open offer then arrives with the hub document. */
+  async offerHub(gatewayId: string, email: string, keepAccess: boolean): Promise<void> {
+    await this.deps.client.call('offerRadarHub', { gatewayId, email, keepAccess });
+  }
+
+  /** Withdraws the owner's open offer of the hub. */
+  async cancelOffer(gatewayId: string): Promise<void> {
+    await this.deps.client.call('cancelRadarHubOffer', { gatewayId });
+  }
+
+  /** Takes over an offered hub; the hub itself arrives through the owned listener. */
+  async acceptOffer(gatewayId: string): Promise<void> {
+    const session = this.sessions.current;
+    await this.deps.client.call('acceptRadarHub', { gatewayId });
+    this.dropOffer(session, gatewayId);
+  }
+
+  /** Turns an offer down; the server tells a decline from a withdrawal by the caller. */
+  async declineOffer(gatewayId: string): Promise<void> {
+    const session = this.sessions.current;
+    await this.deps.client.call('cancelRadarHubOffer', { gatewayId });
+    this.dropOffer(session, gatewayId);
+  }
+
+  /** An answered offer goes at once, without waiting for the next list; never from another user's list. */
+  private dropOffer(session: UserSession | null, gatewayId: string): void {
+    if (!this.sessions.isCurrent(session)) return;
+    const left = this.offerList.filter((offer) => offer.gatewayId !== gatewayId);
+    if (left.length === this.offerList.length) return;
+    this.offerList = left;
+    this.notify();
   }
 
   /** Fetches the hand-over offers made to the signed-in user; failures only log. */

@@ -28,6 +28,8 @@ export interface HomeTabProps {
   sensorSummary?: ComponentType<{ gatewayId: string }>;
   /** The current hub's latest-alert card, supplied by the app: the alerts are another feature's. */
   alertSummary?: ComponentType<{ gatewayId: string }>;
+  /** The hubs offered to the user, above everything else, supplied by the app: hand-overs are another feature's. */
+  offerCards?: ComponentType<{ stillShown: () => boolean }>;
   /** Opens a hub's settings, which are another feature's; without it the action is left out. */
   onOpenHubSettings?: (gatewayId: string) => void;
   /** Opens the add-hub view, supplied by the app; answers true when a hub was added. */
@@ -45,6 +47,7 @@ export function HomeTab({
   isSelected,
   sensorSummary: SensorSummary,
   alertSummary: AlertSummary,
+  offerCards: OfferCards,
   onOpenHubSettings,
   onAddHub,
 }: HomeTabProps) {
@@ -126,6 +129,11 @@ export function HomeTab({
       <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home.tab">
         {titleBar}
         <ScrollView contentContainerStyle={styles.noHubList}>
+          {OfferCards ? (
+            <View style={styles.noHubOffers}>
+              <OfferCards stillShown={stillShown} />
+            </View>
+          ) : null}
           <NoHubView
             listError={directory.listError}
             onAddHub={addHub ? () => void addHub() : undefined}
@@ -155,6 +163,7 @@ export function HomeTab({
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
         testID="home.list"
       >
+        {OfferCards ? <OfferCards stillShown={stillShown} /> : null}
         {hubs.length >= 2 ? (
           <HubChooser hubs={hubs} currentId={hub.id} onChoose={setSelectedId} />
         ) : null}
@@ -227,4 +236,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   noHubList: { flexGrow: 1, justifyContent: 'center' },
+  noHubOffers: { alignSelf: 'center', width: '100%', maxWidth: 420, paddingHorizontal: 24 },
 });

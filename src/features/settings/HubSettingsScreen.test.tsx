@@ -95,7 +95,7 @@ describe('who sees what', () => {
     expect(screen.queryByText('Your access')).toBeNull();
   });
 
-  test('members in stored order, with their role; sharing and removing ready, hand-over waits', async () => {
+  test('members in stored order, with their role; sharing, removing and hand-over ready', async () => {
     await openSettings({ doc: { members: MEMBERS } });
     const people = within(screen.getByTestId('hubSettings.section.people'));
     expect(people.getAllByText(/@example\.com$|^Someone$/).map((t) => t.props.children)).toEqual([
@@ -111,7 +111,7 @@ describe('who sees what', () => {
     }
     expect(people.getByRole('button', { name: /Share access/ })).toBeEnabled();
     expect(people.getByText('Add someone else')).toBeOnTheScreen();
-    expect(people.getByRole('button', { name: /Hand over this hub/ })).toBeDisabled();
+    expect(people.getByRole('button', { name: /Hand over this hub/ })).toBeEnabled();
     expect(people.getByText('For when you move out')).toBeOnTheScreen();
   });
 
@@ -120,14 +120,14 @@ describe('who sees what', () => {
     expect(screen.getByText('Family or staff who should see alerts or arm')).toBeOnTheScreen();
   });
 
-  test('an open hand-over offer shows to whom, with its cancel in place and disabled', async () => {
+  test('an open hand-over offer shows to whom, with its cancel', async () => {
     await openSettings({
       doc: { pendingHandover: { email: 'new@example.com', expiresAt: new Date(NOW + 60_000) } },
     });
     expect(
       screen.getByText('Offered to new@example.com · waiting for them to accept'),
     ).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Cancel offer' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancel offer' })).toBeEnabled();
   });
 
   test('leaving is offered to whoever is not the owner', async () => {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { ArmingSettings, HubRecord } from '@/core/models/hubRecord';
 import { clipboard } from '@/core/platform/clipboard';
@@ -16,15 +16,14 @@ import { useService } from '@/ui/services';
 import { useStillShown } from '@/ui/useStillShown';
 
 import { RemoveHubRow } from './addHub';
+import { HandoverRow } from './handover';
 import {
   armingText,
   checkInText,
-  handoverSubtitle,
   hubTitle,
   mayRemoveMember,
   memberSubtitle,
   memberTitle,
-  openHandover,
   settingsRights,
   shareSubtitle,
   sirenLimitText,
@@ -177,7 +176,6 @@ function HubSettingsPage({
   // An editing row is a button for an admin, and plain text for everyone else.
   const editing = (open: () => Promise<void>, end: 'edit' | 'chevron') =>
     rights.admin ? { onPress: () => void open(), end, disabled: sending } : {};
-  const handover = openHandover(hub.pendingHandover, now);
 
   return (
     <ScrollView contentContainerStyle={styles.list} testID="hubSettings.list">
@@ -272,23 +270,7 @@ function HubSettingsPage({
             onPress={() => void people.share()}
             testID="hubSettings.share"
           />
-          {rights.owner ? (
-            <SettingsRow
-              icon="key-outline"
-              title="Hand over this hub"
-              subtitle={handoverSubtitle(handover, now)}
-              {...(handover
-                ? {
-                    end: (
-                      <Button disabled testID="hubSettings.handover.cancel">
-                        Cancel offer
-                      </Button>
-                    ),
-                  }
-                : { end: 'chevron' as const, disabled: true })}
-              testID="hubSettings.handover"
-            />
-          ) : null}
+          {rights.owner ? <HandoverRow hub={hub} now={now} /> : null}
         </SettingsSection>
       ) : null}
 

@@ -1,0 +1,2 @@
+export { HandoverRow } from './HandoverRow';
+export { OfferCards } from './OfferCards';
