@@ -63,37 +63,40 @@ export function AccountSection() {
         Account
       </Text>
       <Surface style={styles.card} elevation={1}>
-        <List.Item
-          title={title}
-          titleNumberOfLines={1}
-          description={() => (
-            <View style={styles.status}>
-              <Icon source={look.statusIcon} size={14} color={tone} />
-              <Text
-                variant="bodySmall"
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={[styles.statusText, { color: tone }]}
-              >
-                {look.rowStatus}
-              </Text>
-            </View>
-          )}
-          left={(props) => <List.Icon {...props} icon="account-circle-outline" />}
-          right={() => (
-            <Button
-              textColor={theme.colors.error}
-              onPress={() => void signOut()}
-              style={styles.signOut}
-              testID="settings.account.signOut"
-            >
-              Sign out
-            </Button>
-          )}
-          onPress={() => setVerifying(true)}
-          accessibilityRole="button"
-          testID="settings.account.email"
-        />
+        {/* The sign-out button sits beside the row, not in it: a button inside a button is
+            one control to assistive technology. */}
+        <View style={styles.emailRow}>
+          <List.Item
+            title={title}
+            titleNumberOfLines={1}
+            description={() => (
+              <View style={styles.status}>
+                <Icon source={look.statusIcon} size={14} color={tone} />
+                <Text
+                  variant="bodySmall"
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[styles.statusText, { color: tone }]}
+                >
+                  {look.rowStatus}
+                </Text>
+              </View>
+            )}
+            left={(props) => <List.Icon {...props} icon="account-circle-outline" />}
+            onPress={() => setVerifying(true)}
+            accessibilityRole="button"
+            style={styles.emailItem}
+            testID="settings.account.email"
+          />
+          <Button
+            textColor={theme.colors.error}
+            onPress={() => void signOut()}
+            style={styles.signOut}
+            testID="settings.account.signOut"
+          >
+            Sign out
+          </Button>
+        </View>
         <Divider />
         <List.Item
           title="Delete account"
@@ -141,5 +144,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, overflow: 'hidden' },
   status: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   statusText: { flexShrink: 1 },
-  signOut: { alignSelf: 'center' },
+  emailRow: { flexDirection: 'row', alignItems: 'center' },
+  emailItem: { flex: 1 },
+  signOut: { marginRight: 8 },
 });
