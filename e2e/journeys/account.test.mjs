@@ -66,9 +66,14 @@ async function openSettings(page) {
   await page.getByRole('heading', { name: 'Account' }).waitFor();
 }
 
-/** @param {import('playwright-core').Page} page */
+/**
+ * The sign-in screen, which opens in its create-account form.
+ * @param {import('playwright-core').Page} page
+ */
 const signInScreen = (page) =>
-  page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 30_000 });
+  page
+    .getByRole('button', { name: 'Already have an account? Sign in' })
+    .waitFor({ timeout: 30_000 });
 
 test(`the link from "Send a new link" turns the account to verified after "I've confirmed it"`, async () => {
   const email = `verify-${Date.now()}@example.com`;
@@ -100,7 +105,10 @@ test(`the link from "Send a new link" turns the account to verified after "I've 
   assert.equal((await fetch(verify.oobLink)).ok, true);
 
   await page.getByRole('button', { name: "I've confirmed it" }).click();
-  await page.getByText('Email verified', { exact: true }).waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId('account.status')
+    .getByText('Email verified', { exact: true })
+    .waitFor({ timeout: 30_000 });
   assert.equal(await page.getByRole('button', { name: 'Send a new link' }).count(), 0);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('heading', { name: 'Your account' }).waitFor({ state: 'detached' });
