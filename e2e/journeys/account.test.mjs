@@ -152,6 +152,8 @@ test('deleting with a wrong password says so; the right one returns to sign-in a
   );
   tab = await openPage(browser);
   const { page } = tab;
+  // The wrong password is refused by the accounts service itself.
+  tab.expectFailedRequest('accounts:signInWithPassword');
   await signInThroughApp(page, APP, email, PASSWORD);
   await openSettings(page);
 
