@@ -1,4 +1,8 @@
+import type { JsonMap } from '@/core/models/json';
 import { type AuthPlatform, AuthPlatformError, type AuthUser } from '@/core/platform/auth';
+import { AuthService } from '@/core/services/authService';
+
+import { clientOver, recordingLog } from './fakes';
 
 interface Account {
   uid: string;
@@ -135,4 +139,21 @@ export class FakeAuthPlatform implements AuthPlatform {
     const account = this.accounts.get(email);
     if (account) account.emailVerified = true;
   }
+}
+
+/**
+ * A real accounts service over the in-memory platform, its first answer given. `call` stands for
+ * the server functions that account deletion reaches (it answers null until a test says more).
+ */
+export function testAuth(platform: FakeAuthPlatform = new FakeAuthPlatform()) {
+  const call = jest.fn<Promise<unknown>, [string, JsonMap]>(async () => null);
+  const log = recordingLog();
+  const auth = new AuthService({
+    platform,
+    log,
+    reportUser: () => undefined,
+    createCallableClient: () => clientOver(call),
+  });
+  platform.emitCurrent();
+  return { platform, auth, call, log };
 }

@@ -2,10 +2,12 @@ import type { JsonMap } from '@/core/models/json';
 import type { Clock } from '@/core/platform/clock';
 import { systemClock } from '@/core/platform/clock';
 import type { DocumentData } from '@/core/platform/documents';
+import { AuthService } from '@/core/services/authService';
 import { HubDirectory, type Repeat, type SignedInUserSource } from '@/core/services/hubDirectory';
 import { Observable } from '@/core/services/observable';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 
+import { testAuth } from './fakeAuth';
 import { FakeDocumentStore } from './fakeDocuments';
 import { clientOver, memoryPreferences, recordingLog } from './fakes';
 
@@ -84,7 +86,10 @@ export function hubDocument(id: string, data: Record<string, unknown> = {}): Doc
 
 /** A service registry holding the directory, and whatever `more` adds. */
 export function registryWith(directory: HubDirectory, more?: (registry: ServiceRegistry) => void) {
-  const registry = new ServiceRegistry().register(HubDirectory, () => directory);
+  // Nobody is signed in to the accounts service unless a test registers its own.
+  const registry = new ServiceRegistry()
+    .register(HubDirectory, () => directory)
+    .register(AuthService, () => testAuth().auth);
   more?.(registry);
   return registry;
 }

@@ -7,11 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthService } from '@/core/services/authService';
 import { BriefMessageHost, useBriefMessage } from '@/ui/BriefMessage';
 import { emailInputProps } from '@/ui/emailInput';
+import { PasswordField } from '@/ui/PasswordField';
 import { ProductMark } from '@/ui/ProductMark';
 import { useService } from '@/ui/services';
 import { useStillShown } from '@/ui/useStillShown';
 
-import { PasswordField } from './PasswordField';
 import { PasswordResetDialog } from './PasswordResetDialog';
 import { emailProblem, passwordProblem, type SignInMode } from './signInRules';
 

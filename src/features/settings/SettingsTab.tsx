@@ -6,6 +6,8 @@ import { HubDirectory } from '@/core/services/hubDirectory';
 import type { IconName } from '@/ui/icons';
 import { useService } from '@/ui/services';
 
+import { AccountSection } from './account';
+
 export interface SettingsTabProps {
   /** The app's version as the build gives it. */
   version: string;
@@ -30,6 +32,7 @@ export function SettingsTab({ version, onOpenHub, onAddHub }: SettingsTabProps) 
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.list} testID="settings.list">
+        <AccountSection />
         <Section title="Hub">
           {hubs.map((hub) => (
             <Row

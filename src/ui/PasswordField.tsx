@@ -16,16 +16,23 @@ export function PasswordField({
   error,
   describedBy,
   inputRef,
+  label = 'Password',
+  disabled = false,
+  testID = 'signin.password',
 }: {
   value: string;
   onChangeText: (text: string) => void;
-  onSubmitEditing: () => void;
+  onSubmitEditing?: () => void;
   newPassword: boolean;
   busy: boolean;
   error: boolean;
   /** The id of the text under the field that says what it needs. */
   describedBy?: string;
-  inputRef: React.Ref<NativeTextInput>;
+  inputRef?: React.Ref<NativeTextInput>;
+  label?: string;
+  /** The field itself takes no input, as while the action it confirms runs. */
+  disabled?: boolean;
+  testID?: string;
 }) {
   const theme = useTheme();
   const [hidden, setHidden] = useState(true);
@@ -36,10 +43,10 @@ export function PasswordField({
       <TextInput
         ref={inputRef}
         mode="outlined"
-        label="Password"
+        label={label}
         value={value}
         onChangeText={onChangeText}
-        accessibilityLabel="Password"
+        accessibilityLabel={label}
         onSubmitEditing={onSubmitEditing}
         secureTextEntry={hidden}
         error={error}
@@ -51,8 +58,9 @@ export function PasswordField({
         autoCorrect={false}
         autoComplete={newPassword ? 'new-password' : 'current-password'}
         textContentType={newPassword ? 'newPassword' : 'password'}
+        disabled={disabled}
         returnKeyType="go"
-        testID="signin.password"
+        testID={testID}
       />
       <View style={styles.eye} pointerEvents="box-none">
         <IconButton
@@ -64,7 +72,7 @@ export function PasswordField({
           onLongPress={() => setTip(true)}
           onPressOut={() => setTip(false)}
           disabled={busy}
-          testID="signin.password.toggle"
+          testID={`${testID}.toggle`}
         />
         {tip ? (
           // The button carries the same words as its name; the tip is only for the eye.
@@ -72,7 +80,7 @@ export function PasswordField({
             style={[styles.tip, { backgroundColor: theme.colors.onSurface }]}
             pointerEvents="none"
             aria-hidden
-            testID="signin.password.tooltip"
+            testID={`${testID}.tooltip`}
           >
             <Text variant="labelLarge" style={{ color: theme.colors.surface }}>
               {toggleLabel}
