@@ -13,6 +13,13 @@ export interface FakeWrite {
   readonly fields: Readonly<Record<string, WriteValue>>;
 }
 
+/** A one-time read the fake store answered. */
+export interface FakeRead {
+  readonly collection: string;
+  readonly id: string;
+  readonly serverOnly: boolean;
+}
+
 interface Listen {
   key: string;
   next: (value: never) => void;
@@ -27,6 +34,13 @@ export class FakeDocumentStore implements DocumentStore {
   readonly writes: FakeWrite[] = [];
   /** Decides how each merge write ends; by default it succeeds at once. */
   writeOutcome: (write: FakeWrite) => Promise<void> = async () => undefined;
+  readonly reads: FakeRead[] = [];
+  /** Answers each one-time read; by default every document is missing. */
+  readOutcome: (read: FakeRead) => Promise<DocumentData | null> = async () => null;
+  /** Paths ("collection/id") of the deletes the store took, in order. */
+  readonly deletes: string[] = [];
+  /** Decides how each delete ends; by default it succeeds at once. */
+  deleteOutcome: (path: string) => Promise<void> = async () => undefined;
 
   static orderedKey(path: string, order: OrderedQuery): string {
     return `${path}|${order.orderBy} ${order.direction}|${order.limit}`;
@@ -61,6 +75,18 @@ export class FakeDocumentStore implements DocumentStore {
     error: (error: unknown) => void,
   ) {
     return this.add(FakeDocumentStore.orderedKey(path, order), next, error);
+  }
+
+  readDocument(collection: string, id: string, options?: { readonly serverOnly?: boolean }) {
+    const read = { collection, id, serverOnly: options?.serverOnly === true };
+    this.reads.push(read);
+    return this.readOutcome(read);
+  }
+
+  deleteDocument(collection: string, id: string) {
+    const path = `${collection}/${id}`;
+    this.deletes.push(path);
+    return this.deleteOutcome(path);
   }
 
   mergeWrite(collection: string, id: string, fields: Readonly<Record<string, WriteValue>>) {

@@ -1,2 +1,8 @@
 export type { DocumentData, DocumentStore, OrderedQuery, QueryFilter, Unsubscribe } from './types';
-export { DocumentTimestamp, SERVER_TIME, type WriteValue } from './values';
+export {
+  DELETE_FIELD,
+  DocumentTimestamp,
+  SERVER_TIME,
+  type WriteMap,
+  type WriteValue,
+} from './values';

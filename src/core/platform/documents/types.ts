@@ -49,6 +49,17 @@ export interface DocumentStore {
     next: (documents: readonly DocumentData[]) => void,
     error: (error: unknown) => void,
   ): Unsubscribe;
+  /**
+   * Reads one document once; a missing document gives null. `serverOnly` never answers from the
+   * phone's cache: the read fails when the server cannot be asked (or refuses).
+   */
+  readDocument(
+    collection: string,
+    id: string,
+    options?: { readonly serverOnly?: boolean },
+  ): Promise<DocumentData | null>;
+  /** Deletes the document; deleting a missing one succeeds. */
+  deleteDocument(collection: string, id: string): Promise<void>;
   /** Writes the fields into the document, keeping its other fields; creates it when missing. */
   mergeWrite(
     collection: string,

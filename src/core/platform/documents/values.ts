@@ -14,5 +14,14 @@ export class DocumentTimestamp extends Date {
 /** Written in place of a value, it makes the database store its own time at commit. */
 export const SERVER_TIME: unique symbol = Symbol('server time');
 
+/** Written in place of a value, it removes the field from the document. */
+export const DELETE_FIELD: unique symbol = Symbol('delete field');
+
+/** A map inside a document; a merge write merges it into the stored map key by key. */
+export interface WriteMap {
+  readonly [key: string]: WriteValue;
+}
+
 /** A value a merge write may store. */
-export type WriteValue = string | number | boolean | null | typeof SERVER_TIME;
+export type WriteValue =
+  string | number | boolean | null | typeof SERVER_TIME | typeof DELETE_FIELD | WriteMap;

@@ -61,6 +61,14 @@ export function deferDocuments(load: () => Promise<DocumentStore>): DocumentStor
       deferred(error, (store) => store.listenDocument(collection, id, next, error)),
     listenOrdered: (path, order, next, error) =>
       deferred(error, (store) => store.listenOrdered(path, order, next, error)),
+    async readDocument(collection, id, options) {
+      const store = await loaded();
+      return store.readDocument(collection, id, options);
+    },
+    async deleteDocument(collection, id) {
+      const store = await loaded();
+      await store.deleteDocument(collection, id);
+    },
     async mergeWrite(collection, id, fields) {
       const store = await loaded();
       await store.mergeWrite(collection, id, fields);

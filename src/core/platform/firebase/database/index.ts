@@ -20,6 +20,8 @@ export const createDatabase = (() => {
       listenQuery: (...args) => connected().listenQuery(...args),
       listenDocument: (...args) => connected().listenDocument(...args),
       listenOrdered: (...args) => connected().listenOrdered(...args),
+      readDocument: async (...args) => connected().readDocument(...args),
+      deleteDocument: async (...args) => connected().deleteDocument(...args),
       mergeWrite: async (...args) => connected().mergeWrite(...args),
     },
   };

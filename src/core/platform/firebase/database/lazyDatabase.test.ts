@@ -153,6 +153,20 @@ describe('writes', () => {
     expect(t.store.writes).toEqual([{ collection: 'users', id: 'alice', fields: { name: 'y' } }]);
   });
 
+  test('one-time reads and deletes wait for the SDK too and pass their options on', async () => {
+    const t = setup();
+    t.database.connect(APP, null);
+    t.store.readOutcome = async (read) => ({ id: read.id, data: { seen: read.serverOnly } });
+    const reading = t.documents.readDocument('radarSystems', 'c6-00000000000a', {
+      serverOnly: true,
+    });
+    const deleting = t.documents.deleteDocument('users/alice/fcmTokens', 'abc');
+    await t.loaded();
+    await expect(reading).resolves.toEqual({ id: 'c6-00000000000a', data: { seen: true } });
+    await expect(deleting).resolves.toBeUndefined();
+    expect(t.store.deletes).toEqual(['users/alice/fcmTokens/abc']);
+  });
+
   test('reject while not connected', async () => {
     const t = setup();
     await expect(t.documents.mergeWrite('users', 'alice', {})).rejects.toThrow(

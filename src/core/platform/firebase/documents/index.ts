@@ -1,8 +1,12 @@
 import {
   collection,
+  deleteDoc,
+  deleteField,
   doc,
   type DocumentSnapshot,
   type Firestore,
+  getDoc,
+  getDocFromServer,
   limit,
   onSnapshot,
   orderBy,
@@ -14,6 +18,7 @@ import {
 } from 'firebase/firestore';
 
 import {
+  DELETE_FIELD,
   type DocumentData,
   DocumentTimestamp,
   SERVER_TIME,
@@ -46,7 +51,12 @@ function toDocument(snapshot: DocumentSnapshot): DocumentData | null {
 }
 
 function written(value: WriteValue): unknown {
-  return value === SERVER_TIME ? serverTimestamp() : value;
+  if (value === SERVER_TIME) return serverTimestamp();
+  if (value === DELETE_FIELD) return deleteField();
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, written(item)]));
+  }
+  return value;
 }
 
 export const createFirestoreDocuments = ((firestore: () => Firestore) => {
@@ -77,6 +87,13 @@ export const createFirestoreDocuments = ((firestore: () => Firestore) => {
         (snapshot) => next(snapshot.docs.map((item) => toDocument(item)).filter((d) => d !== null)),
         error,
       );
+    },
+    async readDocument(path, id, options) {
+      const ref = doc(firestore(), path, id);
+      return toDocument(options?.serverOnly ? await getDocFromServer(ref) : await getDoc(ref));
+    },
+    async deleteDocument(path, id) {
+      await deleteDoc(doc(firestore(), path, id));
     },
     async mergeWrite(path, id, fields) {
       const data = Object.fromEntries(
