@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+
+import { ProgressIndicator } from './ProgressIndicator';
 
 /** A progress indicator above its text, centred. */
 export function LoadingView({ text }: { text: string }) {
@@ -9,7 +11,7 @@ export function LoadingView({ text }: { text: string }) {
       style={[styles.centre, { backgroundColor: theme.colors.background }]}
       accessibilityLiveRegion="polite"
     >
-      <ActivityIndicator accessibilityLabel={text} />
+      <ProgressIndicator accessibilityLabel={text} />
       <Text variant="bodyLarge">{text}</Text>
     </View>
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { AlertRecord, AlertType } from '@/core/models/alertRecord';
 import { systemClock } from '@/core/platform/clock';
@@ -10,6 +10,7 @@ import { errorText } from '@/core/text/errorText';
 import { useViewActions } from '@/ui/actions';
 import { useBriefMessage } from '@/ui/BriefMessage';
 import { useDialogs } from '@/ui/dialogs';
+import { ProgressIndicator } from '@/ui/ProgressIndicator';
 import { useService } from '@/ui/services';
 
 import { AlertDetailSheet } from './AlertDetailSheet';
@@ -191,7 +192,7 @@ function Content({
   if (!loaded) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading alerts" testID="alerts.loading" />
+        <ProgressIndicator accessibilityLabel="Loading alerts" testID="alerts.loading" />
       </View>
     );
   }

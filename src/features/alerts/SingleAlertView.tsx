@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
 import {
   ALERT_TYPE_LABEL,
@@ -16,6 +16,7 @@ import { shortTime } from '@/core/text/timeText';
 import { useViewActions } from '@/ui/actions';
 import { useDialogs } from '@/ui/dialogs';
 import type { IconName } from '@/ui/icons';
+import { ProgressIndicator } from '@/ui/ProgressIndicator';
 import { useService } from '@/ui/services';
 import { toneColour } from '@/ui/theme';
 
@@ -43,7 +44,7 @@ export function SingleAlertView({
   } else if (alerts.state === 'waiting') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading the alert" testID="alert.loading" />
+        <ProgressIndicator accessibilityLabel="Loading the alert" testID="alert.loading" />
       </View>
     );
   } else {
