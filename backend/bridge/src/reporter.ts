@@ -92,6 +92,12 @@ interface WritePlan {
   alerts: PendingAlert[];
 }
 
+/** An alert document as the bridge created it, with the commit's time as its `ts`. */
+export interface WrittenAlert {
+  readonly alertId: string;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
 export interface ReporterStats {
   alertsWritten: number;
   alertsDropped: number;
@@ -114,6 +120,11 @@ export class Reporter {
     private readonly lookup: (id: string) => SimulatedHub | undefined,
     private readonly clock: Clock,
     private readonly log: (line: string) => void,
+    /** Told of every alert document this bridge created, once its write has committed. */
+    private readonly onAlertsWritten: (
+      gatewayId: string,
+      alerts: WrittenAlert[],
+    ) => void = () => {},
   ) {}
 
   private state(id: string): HubWriteState {
@@ -309,6 +320,7 @@ export class Reporter {
       ...[...nodeIds].map(nodeRef),
       ...plan.alerts.map((p) => alertRef(p.alert)),
     ];
+    const created: Array<{ alertId: string; data: Record<string, unknown> }> = [];
     const stage = (writes: Writes, [hubSnap, ...snaps]: DocumentSnapshot[]): boolean => {
       if (!hubSnap?.exists) return false;
       const existing = new Set(snaps.filter((s) => s.exists).map((s) => s.ref.path));
@@ -340,8 +352,7 @@ export class Reporter {
                 place,
               })
             : { title: a.title, body: a.body };
-        writes.create(ref, {
-          ts: FieldValue.serverTimestamp(),
+        const data = {
           gatewayId: id,
           nodeId: a.nodeId,
           title: text.title,
@@ -349,7 +360,9 @@ export class Reporter {
           severity: a.severity,
           acknowledged: false,
           kind: a.kind,
-        });
+        };
+        writes.create(ref, { ts: FieldValue.serverTimestamp(), ...data });
+        created.push({ alertId: a.alertId, data });
       }
       return true;
     };
@@ -359,12 +372,21 @@ export class Reporter {
     }
     const batch = this.db.batch();
     if (!stage(batch, await this.db.getAll(...refs))) return false;
+    let results;
     try {
-      await batch.commit();
+      results = await batch.commit();
     } catch (error) {
       // The document went between the read and the commit: the same as finding it missing.
       if (grpcCode(error) === NOT_FOUND) return false;
       throw error;
+    }
+    if (created.length > 0) {
+      // A server timestamp takes the commit's time, so the alerts' `ts` is the batch's.
+      const ts = results[0]?.writeTime ?? Timestamp.now();
+      this.onAlertsWritten(
+        id,
+        created.map((c) => ({ alertId: c.alertId, data: { ...c.data, ts } })),
+      );
     }
     return true;
   }
