@@ -320,7 +320,8 @@ export class Reporter {
       ...[...nodeIds].map(nodeRef),
       ...plan.alerts.map((p) => alertRef(p.alert)),
     ];
-    const created: Array<{ alertId: string; data: Record<string, unknown> }> = [];
+    // Each created alert with the place of its create among the batch's writes.
+    const created: Array<{ alertId: string; data: Record<string, unknown>; write: number }> = [];
     const stage = (writes: Writes, [hubSnap, ...snaps]: DocumentSnapshot[]): boolean => {
       if (!hubSnap?.exists) return false;
       const existing = new Set(snaps.filter((s) => s.exists).map((s) => s.ref.path));
@@ -331,7 +332,11 @@ export class Reporter {
           nodeNames.set(snap.ref.path, name.trim().slice(0, 60));
       }
       const place = placeFrom(hubSnap.get("locationName"));
-      if (plan.needDoc || plan.alerts.length > 0) writes.update(hubRef, this.hubFields(plan, now));
+      let staged = 0;
+      if (plan.needDoc || plan.alerts.length > 0) {
+        writes.update(hubRef, this.hubFields(plan, now));
+        staged++;
+      }
       for (const n of plan.nodeWrites) {
         const ref = nodeRef(n.nodeId);
         const data = { ...n.data };
@@ -339,8 +344,12 @@ export class Reporter {
         if (!("name" in data) && !st.namedNodes.has(n.nodeId) && !existing.has(ref.path))
           data.name = n.name;
         writes.set(ref, data, { merge: true });
+        staged++;
       }
-      for (const nodeId of plan.nodeDeletes) writes.delete(nodeRef(nodeId));
+      for (const nodeId of plan.nodeDeletes) {
+        writes.delete(nodeRef(nodeId));
+        staged++;
+      }
       for (const p of plan.alerts) {
         const ref = alertRef(p.alert);
         if (existing.has(ref.path)) continue;
@@ -362,7 +371,7 @@ export class Reporter {
           kind: a.kind,
         };
         writes.create(ref, { ts: FieldValue.serverTimestamp(), ...data });
-        created.push({ alertId: a.alertId, data });
+        created.push({ alertId: a.alertId, data, write: staged++ });
       }
       return true;
     };
@@ -381,11 +390,14 @@ export class Reporter {
       throw error;
     }
     if (created.length > 0) {
-      // A server timestamp takes the commit's time, so the alerts' `ts` is the batch's.
-      const ts = results[0]?.writeTime ?? Timestamp.now();
+      // A server timestamp takes the commit's time, which is each create's write time (an
+      // update that changed nothing reports an older one, so the hub document's is no use).
       this.onAlertsWritten(
         id,
-        created.map((c) => ({ alertId: c.alertId, data: { ...c.data, ts } })),
+        created.map((c) => ({
+          alertId: c.alertId,
+          data: { ...c.data, ts: results[c.write]?.writeTime ?? Timestamp.now() },
+        })),
       );
     }
     return true;

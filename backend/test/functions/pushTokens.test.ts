@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
 import { after, before, describe, test } from "node:test";
-import { FieldValue, type DocumentData } from "firebase-admin/firestore";
+import { FieldValue, Timestamp, type DocumentData } from "firebase-admin/firestore";
 import { deliverAck, deliverAlert } from "../../shared/push/delivery";
 import {
   DevInboxNotifier,
@@ -10,6 +10,7 @@ import {
   type PushTarget,
 } from "../../shared/push/notifier";
 import { unregisterToken } from "../../bridge/src/devPush";
+import type { WrittenAlert } from "../../bridge/src/reporter";
 import {
   adminDb,
   bridgePort,
@@ -306,6 +307,39 @@ describe("the bridge hands new alerts to the delivery", () => {
       const mark = await adminDb().doc(`alertDeliveries/${hub.gatewayId}_${doc.id}`).get();
       assert.equal(mark.exists, true, doc.id);
     }
+  });
+
+  test("the bridge hands over each alert as it stored it, with the stored time", async () => {
+    const pusher = bridge.core.alertPusher;
+    assert.ok(pusher);
+    const handed: WrittenAlert[] = [];
+    const push = pusher.push.bind(pusher);
+    pusher.push = (gatewayId, alerts) => {
+      assert.equal(gatewayId, hub.gatewayId);
+      handed.push(...alerts);
+      push(gatewayId, alerts);
+    };
+    try {
+      await simulate(bridge, hub.gatewayId, {
+        action: "sensorOnline",
+        nodeId: hub.sensorIds[1],
+        online: false,
+        immediately: true,
+      });
+    } finally {
+      pusher.push = push;
+    }
+    assert.equal(handed.length, 1);
+    const stored = await adminDb()
+      .doc(`radarSystems/${hub.gatewayId}/alerts/${handed[0].alertId}`)
+      .get();
+    const { ts, ...fields } = stored.data() ?? {};
+    const { ts: handedTs, ...handedFields } = handed[0].data;
+    assert.ok(ts instanceof Timestamp && handedTs instanceof Timestamp);
+    // The commit's write time; the emulator stamps server timestamps a few milliseconds apart
+    // from it, where production gives both the same value.
+    assert.ok(Math.abs(handedTs.toMillis() - ts.toMillis()) < 1000, "the time of the write");
+    assert.deepEqual(handedFields, fields);
   });
 
   test("the bridge's delivery and a trigger's for the same alert send once between them", async () => {
