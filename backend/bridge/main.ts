@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     seedHubs: intFromEnv("BRIDGE_SEED_HUBS", 2),
     seedSensors: intFromEnv("BRIDGE_SEED_SENSORS", 3),
     stateFile: process.env.BRIDGE_STATE_FILE || undefined,
+    pushAlerts: process.env.BRIDGE_PUSH_ALERTS !== "0",
     authEmulatorUrl:
       process.env.AUTH_EMULATOR_URL ||
       (process.env.FIREBASE_AUTH_EMULATOR_HOST

@@ -29,6 +29,8 @@ export interface StartOptions {
   bridgeStateFile?: string;
   seedHubs?: number;
   seedSensors?: number;
+  /** false: the bridge leaves new alerts' pushes to the Firestore trigger (managed emulators only). */
+  bridgePush?: boolean;
   /** false: use the functions and bridge as already built. */
   build?: boolean;
   /** false: skip warming the function workers (their first calls then take seconds). */

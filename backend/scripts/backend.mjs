@@ -44,7 +44,8 @@ export { buildBackend } from "./launcher/steps.mjs";
  * Options: ports (DEV_PORTS by default), persist (keep emulator data in dataDir
  * across runs; needs the bridge run here with its bridgeStateFile), bridge (false
  * to leave the bridge to the caller, who then runs it at BRIDGE_URL with the
- * returned secret), bridgeStateFile, seedHubs, seedSensors, build (default true),
+ * returned secret), bridgeStateFile, seedHubs, seedSensors, bridgePush (false: the bridge
+ * leaves alert pushes to the Firestore trigger), build (default true),
  * logDir, log (progress lines), warm.
  */
 export async function startBackend(options = {}) {

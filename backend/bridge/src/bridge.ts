@@ -11,6 +11,8 @@ import type { Command, CommandRequest, SimulateAction } from "./commands";
 import { SimulatedHub } from "./hub";
 import type { HubData, HubEvent, Outcome } from "./hubData";
 import { runSensorCommand } from "./sensorCommands";
+import type { Notifier } from "../../shared/push/notifier";
+import { AlertPusher } from "./alertPush";
 import { Reporter } from "./reporter";
 import { loadHubs, saveHubs } from "./store";
 
@@ -33,6 +35,8 @@ export interface BridgeCoreOptions {
   /** CLAIM_DOCUMENT_GRACE_MS unless given (tests). */
   claimGraceMs?: number;
   log: (line: string) => void;
+  /** Sends each new alert's push through this notifier; none leaves it to a Firestore trigger. */
+  alertNotifier?: Notifier;
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | "timeout"> {
@@ -60,6 +64,7 @@ const TOO_LATE: CommandFailure = UNAVAILABLE;
 export class BridgeCore {
   readonly hubs = new Map<string, SimulatedHub>();
   readonly reporter: Reporter;
+  readonly alertPusher: AlertPusher | null;
   /** Last chirps heard per hub, for the dev console. */
   readonly lastChirps = new Map<string, string>();
   private readonly docSettingsKey = new Map<string, string>();
@@ -73,11 +78,25 @@ export class BridgeCore {
   private stopped = false;
 
   constructor(private readonly options: BridgeCoreOptions) {
-    this.reporter = new Reporter(options.db, (id) => this.hubs.get(id), options.clock, options.log);
+    const pusher = options.alertNotifier
+      ? new AlertPusher(options.db, options.alertNotifier, options.clock, options.log)
+      : null;
+    this.alertPusher = pusher;
+    this.reporter = new Reporter(
+      options.db,
+      (id) => this.hubs.get(id),
+      options.clock,
+      options.log,
+      pusher ? (id, alerts) => pusher.push(id, alerts) : undefined,
+    );
   }
 
   get clock(): Clock {
     return this.options.clock;
+  }
+
+  get db(): Firestore {
+    return this.options.db;
   }
 
   async load(): Promise<void> {
@@ -378,6 +397,7 @@ export class BridgeCore {
   async settled(): Promise<void> {
     if (this.refreshing) await this.refreshing;
     await this.reporter.idle();
+    await this.alertPusher?.idle();
     await this.saving;
   }
 
@@ -410,6 +430,7 @@ export class BridgeCore {
       this.saveTimer = null;
     }
     await withTimeout(this.reporter.idle(), 3000);
+    if (this.alertPusher) await withTimeout(this.alertPusher.idle(), 3000);
     await this.save();
   }
 }

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import http from "node:http";
 import type { BridgeCore } from "./bridge";
 import { BOOT_REASONS, InvalidCommand, parseCommand } from "./commands";
+import { CONSOLE_UNREGISTER, consoleUnregister, pushTokensSection } from "./devPush";
 import type { SimulatedHub } from "./hub";
 import { identifySecondsLeft } from "./sensors";
 import { secretsEqual } from "./identity";
@@ -208,6 +209,8 @@ ${core
   .list()
   .map((h) => hubSection(h, core, token, emails))
   .join("")}
+<h2>Phones</h2>
+${await pushTokensSection(core, (fields, label) => formButton(token, fields, label), escapeHtml)}
 <h2>Pending email links</h2>
 ${linkHtml}
 </body></html>`;
@@ -298,6 +301,11 @@ export function createConsoleServer(
           const form = await readForm(req);
           if (!form || !secretsEqual(form.get("token") ?? "", token)) {
             res.writeHead(403, { ...headers, "content-type": "text/plain" }).end("Forbidden.");
+            return;
+          }
+          if (form.get("action") === CONSOLE_UNREGISTER) {
+            note = await consoleUnregister(core, form.get("pushToken"));
+            res.writeHead(303, { ...headers, location: "/" }).end();
             return;
           }
           try {

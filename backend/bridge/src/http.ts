@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { CommandAnswer } from "../../shared/hubContract";
 import type { BridgeCore } from "./bridge";
 import { InvalidCommand, parseCommand } from "./commands";
+import { DEV_PUSH_PATH, unregisterToken } from "./devPush";
 import { secretsEqual } from "./identity";
 
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -57,8 +58,9 @@ function readBody(req: http.IncomingMessage): Promise<string | "too-large"> {
 }
 
 /**
- * The command API the functions call: POST /command with the shared secret. Every failure is an
- * answer; nothing a caller sends can take the service down.
+ * The command API the functions call: POST /command with the shared secret (and, for tests and
+ * journeys, the dev route `DEV_PUSH_PATH`). Every failure is an answer; nothing a caller sends
+ * can take the service down.
  */
 export function createCommandServer(
   core: BridgeCore,
@@ -69,7 +71,8 @@ export function createCommandServer(
     void (async () => {
       try {
         const url = req.url ?? "";
-        if (url !== "/command" && !url.startsWith("/command?")) {
+        const devPush = url === DEV_PUSH_PATH;
+        if (!devPush && url !== "/command" && !url.startsWith("/command?")) {
           req.resume();
           send(res, 404, { ok: false, code: "not-found", message: "Unknown path." });
           return;
@@ -100,6 +103,10 @@ export function createCommandServer(
           body = JSON.parse(text);
         } catch {
           send(res, 200, invalid("The command is not valid JSON."));
+          return;
+        }
+        if (devPush) {
+          send(res, 200, await unregisterToken(core.db, body));
           return;
         }
         let request;

@@ -1,8 +1,15 @@
 import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
+import { getMessaging } from "firebase-admin/messaging";
 import { randomBytes } from "node:crypto";
 import type http from "node:http";
 import type { CommandAnswer } from "../../shared/hubContract";
+import {
+  DevInboxNotifier,
+  FcmNotifier,
+  currentTargets,
+  type Notifier,
+} from "../../shared/push/notifier";
 import { BridgeCore } from "./bridge";
 import { ManualClock, systemClock, type Clock } from "./clock";
 import { parseCommand } from "./commands";
@@ -35,6 +42,11 @@ export interface BridgeOptions {
   /** Real-time interval of the clock work; unused with a ManualClock, which moves by `advance`. */
   tickMs?: number;
   log?: (line: string) => void;
+  /**
+   * Push each new alert from the bridge itself (default true): into the dev inbox while
+   * Firestore is the emulator, through Cloud Messaging otherwise.
+   */
+  pushAlerts?: boolean;
 }
 
 export interface RunningBridge {
@@ -58,6 +70,14 @@ export interface RunningBridge {
   stop(): Promise<void>;
 }
 
+function bridgeNotifier(db: Firestore, app: App | null, log: (line: string) => void): Notifier {
+  if (process.env.FIRESTORE_EMULATOR_HOST) return new DevInboxNotifier(db);
+  return new FcmNotifier(() => (app ? getMessaging(app) : getMessaging()), {
+    current: (targets) => currentTargets(db, targets),
+    log,
+  });
+}
+
 export async function startBridge(options: BridgeOptions): Promise<RunningBridge> {
   const log = options.log ?? ((line: string) => process.stderr.write(`bridge: ${line}\n`));
   const clock = options.clock ?? systemClock;
@@ -78,6 +98,7 @@ export async function startBridge(options: BridgeOptions): Promise<RunningBridge
     stateFile: options.stateFile,
     claimGraceMs: options.claimGraceMs,
     log,
+    alertNotifier: options.pushAlerts === false ? undefined : bridgeNotifier(db, app, log),
   });
   await core.load();
 

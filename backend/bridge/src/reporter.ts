@@ -92,6 +92,12 @@ interface WritePlan {
   alerts: PendingAlert[];
 }
 
+/** An alert document as the bridge created it, with the commit's time as its `ts`. */
+export interface WrittenAlert {
+  readonly alertId: string;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
 export interface ReporterStats {
   alertsWritten: number;
   alertsDropped: number;
@@ -114,6 +120,11 @@ export class Reporter {
     private readonly lookup: (id: string) => SimulatedHub | undefined,
     private readonly clock: Clock,
     private readonly log: (line: string) => void,
+    /** Told of every alert document this bridge created, once its write has committed. */
+    private readonly onAlertsWritten: (
+      gatewayId: string,
+      alerts: WrittenAlert[],
+    ) => void = () => {},
   ) {}
 
   private state(id: string): HubWriteState {
@@ -309,6 +320,8 @@ export class Reporter {
       ...[...nodeIds].map(nodeRef),
       ...plan.alerts.map((p) => alertRef(p.alert)),
     ];
+    // Each created alert with the place of its create among the batch's writes.
+    const created: Array<{ alertId: string; data: Record<string, unknown>; write: number }> = [];
     const stage = (writes: Writes, [hubSnap, ...snaps]: DocumentSnapshot[]): boolean => {
       if (!hubSnap?.exists) return false;
       const existing = new Set(snaps.filter((s) => s.exists).map((s) => s.ref.path));
@@ -319,7 +332,11 @@ export class Reporter {
           nodeNames.set(snap.ref.path, name.trim().slice(0, 60));
       }
       const place = placeFrom(hubSnap.get("locationName"));
-      if (plan.needDoc || plan.alerts.length > 0) writes.update(hubRef, this.hubFields(plan, now));
+      let staged = 0;
+      if (plan.needDoc || plan.alerts.length > 0) {
+        writes.update(hubRef, this.hubFields(plan, now));
+        staged++;
+      }
       for (const n of plan.nodeWrites) {
         const ref = nodeRef(n.nodeId);
         const data = { ...n.data };
@@ -327,8 +344,12 @@ export class Reporter {
         if (!("name" in data) && !st.namedNodes.has(n.nodeId) && !existing.has(ref.path))
           data.name = n.name;
         writes.set(ref, data, { merge: true });
+        staged++;
       }
-      for (const nodeId of plan.nodeDeletes) writes.delete(nodeRef(nodeId));
+      for (const nodeId of plan.nodeDeletes) {
+        writes.delete(nodeRef(nodeId));
+        staged++;
+      }
       for (const p of plan.alerts) {
         const ref = alertRef(p.alert);
         if (existing.has(ref.path)) continue;
@@ -340,8 +361,7 @@ export class Reporter {
                 place,
               })
             : { title: a.title, body: a.body };
-        writes.create(ref, {
-          ts: FieldValue.serverTimestamp(),
+        const data = {
           gatewayId: id,
           nodeId: a.nodeId,
           title: text.title,
@@ -349,7 +369,9 @@ export class Reporter {
           severity: a.severity,
           acknowledged: false,
           kind: a.kind,
-        });
+        };
+        writes.create(ref, { ts: FieldValue.serverTimestamp(), ...data });
+        created.push({ alertId: a.alertId, data, write: staged++ });
       }
       return true;
     };
@@ -359,12 +381,24 @@ export class Reporter {
     }
     const batch = this.db.batch();
     if (!stage(batch, await this.db.getAll(...refs))) return false;
+    let results;
     try {
-      await batch.commit();
+      results = await batch.commit();
     } catch (error) {
       // The document went between the read and the commit: the same as finding it missing.
       if (grpcCode(error) === NOT_FOUND) return false;
       throw error;
+    }
+    if (created.length > 0) {
+      // A server timestamp takes the commit's time, which is each create's write time (an
+      // update that changed nothing reports an older one, so the hub document's is no use).
+      this.onAlertsWritten(
+        id,
+        created.map((c) => ({
+          alertId: c.alertId,
+          data: { ...c.data, ts: results[c.write]?.writeTime ?? Timestamp.now() },
+        })),
+      );
     }
     return true;
   }

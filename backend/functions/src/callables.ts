@@ -16,7 +16,8 @@ import { HOLIDAY_MAX_AHEAD_MS } from "./config";
 import { firestore } from "./db";
 import { callerCallable, hubCallable } from "./frontDoor";
 import { claimedHubInfo, newHubDocument } from "./hubDocument";
-import { deliverAck, notifierFor } from "./push/alertPush";
+import { deliverAck } from "../../shared/push/delivery";
+import { notifierFor, pushLog } from "./push/notifiers";
 
 const noArgs = (): Record<string, never> => ({});
 
@@ -172,7 +173,7 @@ export const acknowledgeRadarAlert = hubCallable(
       });
       return true;
     });
-    if (changed) await deliverAck(db, notifierFor(db), hub, args.alertId);
+    if (changed) await deliverAck(db, notifierFor(db), hub, args.alertId, pushLog);
     return { alertId: args.alertId, acknowledged: true };
   },
 );

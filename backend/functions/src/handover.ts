@@ -20,6 +20,12 @@ import {
   type Membership,
 } from "./people";
 import { accessOf } from "./rights";
+import { deliverHubOffer } from "../../shared/push/delivery";
+import { notifierFor } from "./push/notifiers";
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
 
 /** How long an offer stays open: long enough for a move, short enough not to linger. */
 export const OFFER_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
@@ -112,7 +118,7 @@ export const offerRadarHub = hubCallable(
     }
     const account = await verifiedAccount(args.email);
     if (account.uid === uid) throw new HttpsError("failed-precondition", OFFER_TO_SELF);
-    const expiresAtMs = await firestore().runTransaction(async (tx) => {
+    const offered = await firestore().runTransaction(async (tx) => {
       const hub = (await tx.get(hubRef)).data();
       if (!hub || hub.ownerId !== uid) {
         throw new HttpsError("permission-denied", "Only the hub's owner can do this.");
@@ -131,9 +137,21 @@ export const offerRadarHub = hubCallable(
           keepAccess: args.keepAccess,
         },
       });
-      return expires;
+      return { expires, hubName: textOf(hub.name), place: textOf(hub.locationName) };
     });
-    return { gatewayId, expiresAt: expiresAtMs };
+    const db = firestore();
+    // The offer stands once stored; a phone that cannot be reached still sees it in the app.
+    await deliverHubOffer(db, notifierFor(db), account.uid, {
+      gatewayId,
+      hubName: offered.hubName,
+      place: offered.place,
+      fromEmail: callerEmail,
+    }).catch((error: unknown) => {
+      logger.warn(
+        `Offer of ${gatewayId} not pushed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
+    return { gatewayId, expiresAt: offered.expires };
   },
 );
 

@@ -2,7 +2,8 @@ import { onDocumentCreated } from "firebase-functions/v2/firestore";
 import { logger } from "firebase-functions";
 import { REGION } from "./config";
 import { firestore } from "./db";
-import { deliverAlert, notifierFor } from "./push/alertPush";
+import { deliverAlert } from "../../shared/push/delivery";
+import { notifierFor } from "./push/notifiers";
 
 export {
   getHubStatus,
@@ -26,7 +27,10 @@ export { setRadarMember, removeRadarMember } from "./members";
 export { offerRadarHub, cancelRadarHubOffer, acceptRadarHub } from "./handover";
 export { deleteMyAccount } from "./account";
 
-/** Push for every new alert document the hub bridge writes. */
+/**
+ * Push for every new alert document. The hub bridge hands each alert it writes to the same
+ * delivery itself; the delivery mark lets only the first of the two send.
+ */
 export const onRadarAlertCreated = onDocumentCreated(
   { document: "radarSystems/{gatewayId}/alerts/{alertId}", region: REGION },
   async (event) => {

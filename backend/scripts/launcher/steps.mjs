@@ -94,8 +94,8 @@ export async function startFirestoreJar(run) {
   const { plan, ports, log, logDir, baseEnv, procs } = run;
   log(
     `Java ${plan.java.major}: the Firestore emulator jar runs on its own. ` +
-      "The Functions emulator then ignores Firestore triggers, so new alerts are not pushed; " +
-      "install a Java 21+ for the full backend.",
+      "The Functions emulator then ignores Firestore triggers; the hub bridge pushes new alerts " +
+      "itself (install a Java 21+ to keep emulator data).",
   );
   const jar = startProcess(
     "jar",
@@ -235,6 +235,7 @@ export async function startBridgeProcess(run, options) {
       ? { BRIDGE_SEED_SENSORS: String(options.seedSensors) }
       : {}),
     ...(options.bridgeStateFile ? { BRIDGE_STATE_FILE: resolve(options.bridgeStateFile) } : {}),
+    BRIDGE_PUSH_ALERTS: options.bridgePush === false ? "0" : "1",
   };
   if (!options.bridgeStateFile) delete bridgeEnv.BRIDGE_STATE_FILE;
   const bridge = startProcess("bridge", process.execPath, [BRIDGE_ENTRY], {

@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { FieldValue } from "firebase-admin/firestore";
-import { deliverAlert } from "../../functions/src/push/alertPush";
-import type { Notifier, PushMessage, PushTarget } from "../../functions/src/push/notifier";
+import { deliverAlert } from "../../shared/push/delivery";
+import type { Notifier, PushMessage, PushTarget } from "../../shared/push/notifier";
 import { adminDb, clearFirestore, closeAdmin } from "../support/backend";
 
 const HUB = "c6-0000000000d1";
@@ -81,11 +81,11 @@ describe("alert delivery", () => {
     assert.equal(retry.sent, 1);
   });
 
-  test("tokens the messaging service no longer knows are switched off", async () => {
+  test("token documents the messaging service no longer knows are deleted", async () => {
     const notifier = new RecordingNotifier();
     notifier.dead = [{ uid: "o1", tokenId: "b", token: "tok-o1" }];
     await deliverAlert(adminDb(), notifier, HUB, "dead1", alert, new Date());
-    assert.equal((await adminDb().doc("users/o1/fcmTokens/b").get()).get("enabled"), false);
+    assert.equal((await adminDb().doc("users/o1/fcmTokens/b").get()).exists, false);
     assert.equal((await adminDb().doc("users/o1/fcmTokens/a").get()).get("enabled"), true);
   });
 

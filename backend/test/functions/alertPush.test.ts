@@ -104,13 +104,10 @@ after(async () => {
   await closeAdmin();
 });
 
-// Only firebase-tools' own Firestore emulator delivers Firestore triggers.
-const triggersFire = process.env.HW_FIRESTORE_MODE !== "jar";
-const noTriggers = triggersFire
-  ? false
-  : "Firestore triggers need the managed emulators (Java 21+)";
+// The bridge pushes every alert it writes; with the managed emulators the trigger fires as
+// well, and the delivery mark keeps it to one message per phone either way.
 
-describe("alert push", { skip: noTriggers }, () => {
+describe("alert push", () => {
   test("movement while armed writes one alert and one message per enabled token, honouring preferences", async () => {
     await succeed("setRadarArmed", { gatewayId: hub.gatewayId, armed: true }, owner);
     await bridge.advance(11000);
@@ -193,7 +190,7 @@ describe("alert push", { skip: noTriggers }, () => {
   });
 });
 
-describe("acknowledgeRadarAlert", { skip: noTriggers }, () => {
+describe("acknowledgeRadarAlert", () => {
   test("a viewer, a stranger and a signed-out caller are refused; the alert stays unread", async () => {
     const stranger = await newUser("stranger");
     const asViewer = await call(

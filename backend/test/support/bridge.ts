@@ -12,6 +12,8 @@ export interface BridgeOptions {
   readonly seedHubs?: number;
   readonly seedSensors?: number;
   readonly clock?: ManualClock;
+  /** The bridge pushes new alerts itself (default true), as the launcher runs it. */
+  readonly pushAlerts?: boolean;
 }
 
 export async function startTestBridge(options: BridgeOptions = {}): Promise<RunningBridge> {
@@ -23,6 +25,7 @@ export async function startTestBridge(options: BridgeOptions = {}): Promise<Runn
     seedHubs: options.seedHubs ?? 2,
     seedSensors: options.seedSensors ?? 2,
     clock: options.clock,
+    pushAlerts: options.pushAlerts ?? true,
     log: () => {},
   });
 }

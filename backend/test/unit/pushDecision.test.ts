@@ -6,7 +6,7 @@ import {
   storedFlag,
   storedTime,
   urgencyOf,
-} from "../../functions/src/push/decision";
+} from "../../shared/push/decision";
 
 const HUB = "c6-a1b2c3d4e5f6";
 const OTHER = "c6-0123456789ab";
@@ -243,4 +243,139 @@ describe("stored values", () => {
     assert.equal(urgencyOf("info"), "info");
     assert.equal(urgencyOf(undefined), "info");
   });
+});
+
+describe("preferences as the settings screen stores them", () => {
+  const at = (iso: string) => new Date(iso);
+  const fault = sensorFault;
+  const cases: Array<[string, Record<string, unknown>, unknown, Date, boolean | string]> = [
+    [
+      "quiet hours without times use 22:00 to 07:00",
+      fault,
+      { quietHours: { enabled: true } },
+      at("2026-03-02T23:00:00Z"),
+      "quiet-hours",
+    ],
+    [
+      "quiet hours without times end at 07:00",
+      fault,
+      { quietHours: { enabled: true } },
+      at("2026-03-02T07:00:00Z"),
+      true,
+    ],
+    [
+      "quiet hours without an offset are read in UTC",
+      fault,
+      { quietHours: { enabled: true, start: "22:00", end: "07:00" } },
+      at("2026-03-02T21:30:00Z"),
+      true,
+    ],
+    [
+      "after midnight in the phone's zone (UTC+10: 00:00 there)",
+      fault,
+      quiet({ timeZoneOffsetMinutes: 600 }),
+      at("2026-03-02T14:00:00Z"),
+      "quiet-hours",
+    ],
+    [
+      "the end of the night in the phone's zone (UTC+10: 07:00 there)",
+      fault,
+      quiet({ timeZoneOffsetMinutes: 600 }),
+      at("2026-03-02T21:00:00Z"),
+      true,
+    ],
+    [
+      "the evening before in the phone's zone (UTC-5: 22:00 there)",
+      fault,
+      quiet({ timeZoneOffsetMinutes: -300 }),
+      at("2026-03-03T03:00:00Z"),
+      "quiet-hours",
+    ],
+    [
+      "a fractional offset is cut to whole minutes (90.9: 22:00 there)",
+      fault,
+      quiet({ timeZoneOffsetMinutes: 90.9 }),
+      at("2026-03-02T20:30:00Z"),
+      "quiet-hours",
+    ],
+    [
+      "a fractional offset is cut to whole minutes (89.9: 21:59 there)",
+      fault,
+      quiet({ timeZoneOffsetMinutes: 89.9 }),
+      at("2026-03-02T20:30:00Z"),
+      true,
+    ],
+    [
+      "quiet hours switched on as the text yes",
+      fault,
+      quiet({ enabled: "yes" }),
+      LATE_EVENING,
+      "quiet-hours",
+    ],
+    [
+      "a daytime window that does not pass midnight",
+      fault,
+      { quietHours: { enabled: true, start: "09:00", end: "17:00", timeZoneOffsetMinutes: 0 } },
+      MIDDAY,
+      "quiet-hours",
+    ],
+    [
+      "an urgent alarm in quiet hours with every routine switch off still goes",
+      intruder,
+      { ...quiet(), severities: { warning: false, info: false, critical: false } },
+      LATE_EVENING,
+      true,
+    ],
+    ["info off leaves warnings", fault, { severities: { info: false } }, MIDDAY, true],
+    [
+      "warning off leaves informational alerts",
+      routine,
+      { severities: { warning: false } },
+      MIDDAY,
+      true,
+    ],
+    [
+      "severities that are not a map keep their defaults",
+      fault,
+      { severities: "none" },
+      MIDDAY,
+      true,
+    ],
+    [
+      "categories that are not a map keep their defaults",
+      intruder,
+      { categories: ["sensor_alerts"] },
+      MIDDAY,
+      true,
+    ],
+    [
+      "an override of null counts as on",
+      intruder,
+      { deviceOverrides: { [HUB]: null } },
+      MIDDAY,
+      true,
+    ],
+    [
+      "an override of the number 0 mutes",
+      fault,
+      { deviceOverrides: { [HUB]: 0 } },
+      MIDDAY,
+      "hub-muted",
+    ],
+    [
+      "push off wins over an override that is on",
+      intruder,
+      { pushEnabled: false, deviceOverrides: { [HUB]: true } },
+      MIDDAY,
+      "push-off",
+    ],
+    ["push off stored as null keeps the default on", intruder, { pushEnabled: null }, MIDDAY, true],
+  ];
+  for (const [what, alert, settings, now, expected] of cases) {
+    test(what, () => {
+      const verdict = pushDecision(alert as never, settings, now);
+      if (expected === true) assert.deepEqual(verdict, { send: true });
+      else assert.deepEqual(verdict, { send: false, reason: expected });
+    });
+  }
 });

@@ -1,30 +1,23 @@
 import { FieldValue, Timestamp, type Firestore } from "firebase-admin/firestore";
-import { logger } from "firebase-functions";
-import { pushDecision } from "./decision";
+import { pushDecision, storedFlag } from "./decision";
 import { recipientsOf, hubUserIds, type Recipient } from "./audience";
-import { DevInboxNotifier, FcmNotifier, type Notifier, type PushTarget } from "./notifier";
-import { inEmulator } from "../config";
-
-export function notifierFor(db: Firestore): Notifier {
-  return inEmulator() ? new DevInboxNotifier(db) : new FcmNotifier();
-}
+import { isRecord } from "../hubContract";
+import {
+  tokenRef,
+  type Notifier,
+  type PushLog,
+  type PushMessage,
+  type PushTarget,
+} from "./notifier";
 
 function text(value: unknown, fallback: string, max: number): string {
   if (value === undefined || value === null) return fallback;
   return String(value).slice(0, max);
 }
 
-async function disableDeadTokens(db: Firestore, dead: readonly PushTarget[]): Promise<void> {
-  await Promise.all(
-    dead.map((t) =>
-      db
-        .collection("users")
-        .doc(t.uid)
-        .collection("fcmTokens")
-        .doc(t.tokenId)
-        .set({ enabled: false, updatedAt: FieldValue.serverTimestamp() }, { merge: true }),
-    ),
-  );
+/** A token the messaging service no longer knows will never work again: its document goes. */
+async function deleteDeadTokens(db: Firestore, dead: readonly PushTarget[]): Promise<void> {
+  await Promise.all(dead.map((t) => tokenRef(db, t).delete()));
 }
 
 /** A phone shared by two accounts gets one message, not two. */
@@ -145,7 +138,7 @@ async function sendAlert(
     },
     notification: null,
   });
-  await disableDeadTokens(db, report.deadTargets);
+  await deleteDeadTokens(db, report.deadTargets);
   return { sent: report.sent, skipped };
 }
 
@@ -155,6 +148,7 @@ export async function deliverAck(
   notifier: Notifier,
   hub: Readonly<Record<string, unknown>>,
   alertId: string,
+  log: PushLog = () => {},
 ): Promise<number> {
   const recipients: Recipient[] = await recipientsOf(db, hubUserIds(hub));
   const targets = oncePerToken(recipients.flatMap((r) => r.targets));
@@ -163,8 +157,50 @@ export async function deliverAck(
     data: { alertId },
     notification: null,
   });
-  await disableDeadTokens(db, report.deadTargets);
+  await deleteDeadTokens(db, report.deadTargets);
   if (report.sent < targets.length)
-    logger.info(`Acknowledgement reached ${report.sent} of ${targets.length} phones`);
+    log(`Acknowledgement reached ${report.sent} of ${targets.length} phones`);
+  return report.sent;
+}
+
+export interface HubOfferFacts {
+  readonly gatewayId: string;
+  readonly hubName: string;
+  readonly place: string;
+  /** The owner's address; empty when unknown. */
+  readonly fromEmail: string;
+}
+
+/** The offer as the addressee's offer card tells it, so the notification and the card agree. */
+export function hubOfferMessage(offer: HubOfferFacts): PushMessage {
+  const sender = offer.fromEmail.trim() || "Its owner";
+  const name = offer.hubName.trim() || "a hub";
+  const place = offer.place.trim();
+  const title = "A hub is waiting for you";
+  const body =
+    `${sender} is handing you ${name}${place ? ` at ${place}` : ""}. ` +
+    "Accept it to become its owner, with its sensors and remote.";
+  return {
+    type: "radar_hub_offer",
+    data: { gatewayId: offer.gatewayId, title, body },
+    notification: { title, body },
+  };
+}
+
+/**
+ * "radar_hub_offer" to every enabled token of the addressee, unless they switched push off.
+ * Offers are not alarms, so the alert categories, severities and quiet hours do not apply.
+ */
+export async function deliverHubOffer(
+  db: Firestore,
+  notifier: Notifier,
+  uid: string,
+  offer: HubOfferFacts,
+): Promise<number> {
+  const [recipient] = await recipientsOf(db, [uid]);
+  const settings = recipient?.settings;
+  if (!recipient || (isRecord(settings) && !storedFlag(settings.pushEnabled, true))) return 0;
+  const report = await notifier.send(oncePerToken(recipient.targets), hubOfferMessage(offer));
+  await deleteDeadTokens(db, report.deadTargets);
   return report.sent;
 }

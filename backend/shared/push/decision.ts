@@ -3,7 +3,7 @@
  * preferences (`users/{uid}/notificationSettings/default`). Pure: the caller
  * passes the stored document (or undefined when there is none) and the moment.
  */
-import { isRecord } from "../../../shared/hubContract";
+import { isRecord } from "../hubContract";
 
 export type Urgency = "critical" | "warning" | "info";
 export type Category = "sensor_alerts" | "sensor_health";
