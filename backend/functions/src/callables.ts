@@ -1,5 +1,6 @@
 import { FieldValue } from "firebase-admin/firestore";
 import { HttpsError } from "firebase-functions/v2/https";
+import { logger } from "firebase-functions";
 import {
   alertIdOf,
   booleanOf,
@@ -173,7 +174,15 @@ export const acknowledgeRadarAlert = hubCallable(
       });
       return true;
     });
-    if (changed) await deliverAck(db, notifierFor(db), hub, args.alertId, pushLog);
+    // The alert is marked by now: a failed "it was seen" push to the other phones is logged, and
+    // the call still reports what it did.
+    if (changed) {
+      await deliverAck(db, notifierFor(db), hub, args.alertId, pushLog).catch((error: unknown) =>
+        logger.warn(
+          `Acknowledgement push failed: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+      );
+    }
     return { alertId: args.alertId, acknowledged: true };
   },
 );
