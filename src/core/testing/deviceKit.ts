@@ -1,5 +1,8 @@
 import type { DeviceChannel } from '@/core/platform/device';
 import type { NotificationPermission, PermissionStatus } from '@/core/platform/permissions';
+import { DeviceReadinessService } from '@/core/services/deviceReadiness';
+
+import { memoryPreferences } from './fakes';
 
 type ChannelMethod = keyof DeviceChannel;
 
@@ -62,4 +65,10 @@ export class FakeNotificationPermission implements NotificationPermission {
     this.settingsOpened += 1;
     return this.settingsAnswer;
   }
+}
+
+/** The readiness of a phone with nothing to allow (no channel, no permission facility). */
+export function readyPhone(): DeviceReadinessService {
+  const { prefs } = memoryPreferences();
+  return new DeviceReadinessService({ permission: null, channel: null, prefs, log: () => {} });
 }
