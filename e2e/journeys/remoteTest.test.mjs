@@ -81,8 +81,10 @@ async function press(button) {
  * @param {1 | 2} step
  */
 async function expectStepDone(page, step) {
-  const label = page.getByTestId(`remoteTest.step${step}`);
-  await label.and(page.locator('[aria-label$="Done"]')).waitFor({ timeout: 15_000 });
+  await page
+    .getByTestId(`remoteTest.step${step}`)
+    .getByRole('img', { name: `Step ${step} done` })
+    .waitFor({ timeout: 15_000 });
 }
 
 test('A arms the hub and A again disarms it: both steps are seen and "It works" answers', async () => {

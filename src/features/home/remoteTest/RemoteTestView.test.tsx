@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { BackendError } from '@/core/services/backendError';
 import { deferred } from '@/core/testing/fakes';
@@ -64,7 +64,9 @@ async function open(answers: (string | Error | Promise<unknown>)[], limitSeconds
 const title = () => screen.getByTestId('remoteTest.status.title');
 const subtitle = () => screen.getByTestId('remoteTest.status.subtitle');
 const stepDone = (n: number) =>
-  screen.getByTestId(`remoteTest.step${n}`).props.accessibilityLabel.endsWith('Done');
+  within(screen.getByTestId(`remoteTest.step${n}`)).queryByRole('img', {
+    name: `Step ${n} done`,
+  }) !== null;
 
 test('disarmed, arming, armed, disarmed complete the test after the fourth poll and stop polling', async () => {
   const t = await open(['disarmed', 'arming', 'armed', 'disarmed']);

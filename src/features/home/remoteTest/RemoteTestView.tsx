@@ -46,12 +46,7 @@ export function RemoteTestView({
       <ScrollView contentContainerStyle={styles.column}>
         <Card mode="contained" testID="remoteTest.status">
           <Card.Content style={styles.statusRow}>
-            <MaterialCommunityIcons
-              name="router-wireless"
-              size={32}
-              color={theme.colors.primary}
-              aria-hidden
-            />
+            <MaterialCommunityIcons name="router-wireless" size={32} color={theme.colors.primary} />
             <View style={styles.words} aria-live="polite">
               <Text variant="titleMedium" testID="remoteTest.status.title">
                 {statusTitle(state)}
@@ -107,12 +102,7 @@ export function RemoteTestView({
 function Step({ number, text, done }: { number: string; text: string; done: boolean }) {
   const theme = useTheme();
   return (
-    <View
-      style={styles.step}
-      accessibilityLabel={`Step ${number}: ${text} ${done ? 'Done' : 'Not yet'}`}
-      accessible
-      testID={`remoteTest.step${number}`}
-    >
+    <View style={styles.step} testID={`remoteTest.step${number}`}>
       <View
         style={[
           styles.stepNumber,
@@ -124,7 +114,7 @@ function Step({ number, text, done }: { number: string; text: string; done: bool
             name="check"
             size={20}
             color={theme.colors.onPrimary}
-            aria-hidden
+            accessibilityLabel={`Step ${number} done`}
           />
         ) : (
           <Text variant="titleSmall" style={{ color: theme.colors.onSurfaceVariant }}>
