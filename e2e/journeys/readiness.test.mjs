@@ -92,7 +92,9 @@ test('a new account stops at "Set up alarms"; allowing notifications lets it in,
 test('"Sign out" on "Set up alarms" signs out at once, back to sign-in', async () => {
   const page = await signedInWithoutNotifications();
   await page.getByRole('button', { name: 'Sign out' }).click();
-  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+  // A signed-out start shows the sign-in view as it opens, ready for a new account.
+  await page.getByRole('heading', { name: 'Create account' }).waitFor();
+  await page.getByRole('button', { name: 'Already have an account? Sign in' }).waitFor();
   assert.equal(await page.getByRole('dialog').count(), 0);
   assert.equal(await page.getByRole('heading', { name: 'Set up alarms' }).count(), 0);
 });
