@@ -23,6 +23,11 @@ function port(name: string, fallback: number): number {
   return Number.isInteger(value) && value > 0 && value < 65536 ? value : fallback;
 }
 
+function wholeSeconds(name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
 const useEmulators = setting('HEARTHWATCH_BACKEND', 'emulators') === 'emulators';
 const androidPackage = setting('HEARTHWATCH_ANDROID_PACKAGE', 'com.hearthwatch.app');
 const googleServicesFile = env.HEARTHWATCH_GOOGLE_SERVICES_FILE;
@@ -58,6 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       projectId: setting('HEARTHWATCH_FIREBASE_PROJECT_ID', 'demo-hearthwatch'),
       storageBucket: setting('HEARTHWATCH_FIREBASE_STORAGE_BUCKET', 'demo-hearthwatch.appspot.com'),
     },
+    // Journeys shorten the remote test's watch; every other build keeps the full two minutes.
+    testSettings: { remoteTestSeconds: wholeSeconds('HEARTHWATCH_REMOTE_TEST_SECONDS', 120) },
     functionsHostSuffix: setting('HEARTHWATCH_FUNCTIONS_HOST_SUFFIX', 'cloudfunctions.net'),
     emulators: useEmulators
       ? {

@@ -14,6 +14,8 @@ import { webExport } from '../scripts/lib.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const PROJECT_ID = 'demo-hearthwatch';
+/** How long the journeys' build lets one attempt of the remote test watch the hub. */
+export const REMOTE_TEST_SECONDS = 30;
 
 /** Ports of the journeys, from the launcher's table, apart from every other user's. */
 export { E2E_PORTS };
@@ -54,6 +56,8 @@ export function exportWebBuild(env = {}) {
       HEARTHWATCH_AUTH_EMULATOR_PORT: String(E2E_PORTS.auth),
       HEARTHWATCH_FIRESTORE_EMULATOR_PORT: String(E2E_PORTS.firestore),
       HEARTHWATCH_FUNCTIONS_EMULATOR_PORT: String(E2E_PORTS.functions),
+      // The remote test's time-out journey waits this long instead of two minutes.
+      HEARTHWATCH_REMOTE_TEST_SECONDS: String(REMOTE_TEST_SECONDS),
       ...env,
     },
   });
@@ -122,11 +126,14 @@ export function launchBrowser() {
  * A fresh page (its own storage) that records page and console errors.
  * @param {import('playwright-core').Browser} browser
  * @param {{ width?: number, height?: number }} [viewport]
- * @param {{ timezoneId?: string, locale?: string }} [settings] the phone's zone and language
+ * @param {{ timezoneId?: string, locale?: string, permissions?: string[] }} [settings] the phone's
+ *   zone and language; the browser allows notifications unless `permissions` says otherwise
  */
 export async function openPage(browser, viewport = {}, settings = {}) {
   const context = await browser.newContext({
     viewport: { width: viewport.width ?? 400, height: viewport.height ?? 800 },
+    // Without notifications the app stops at its alarm set-up, which only its own journey tests.
+    permissions: ['notifications'],
     ...settings,
   });
   const page = await context.newPage();

@@ -1,5 +1,14 @@
+import { useCallback, useState } from 'react';
+
+import { debugLog } from '@/core/platform/debugLog';
+import { AuthService } from '@/core/services/authService';
+import { MakerHolder } from '@/core/services/deviceReadiness';
+import { errorText } from '@/core/text/errorText';
+import { useService } from '@/ui/services';
+
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { RootStack } from './navigation/RootStack';
+import { ReadinessGate } from './ReadinessGate';
 
 /**
  * Everything shown for one signed-in user: the shell with its tabs and the views opened over it.
@@ -7,9 +16,22 @@ import { RootStack } from './navigation/RootStack';
  * the next one's; on the web build a new one starts from the address shown.
  */
 export function SignedInView(_props: { userId: string }) {
+  const auth = useService(AuthService);
+  const [makers] = useState(() => new MakerHolder());
+  const registerPush = useCallback(async (): Promise<void> => {}, []);
+  const signOut = useCallback(() => {
+    auth.signOut().catch((error: unknown) => debugLog(`Sign-out failed: ${errorText(error)}`));
+  }, [auth]);
   return (
-    <AppNavigationContainer>
-      <RootStack />
-    </AppNavigationContainer>
+    <ReadinessGate
+      makers={makers}
+      onNotificationsAllowed={registerPush}
+      onSignOut={signOut}
+      log={debugLog}
+    >
+      <AppNavigationContainer>
+        <RootStack />
+      </AppNavigationContainer>
+    </ReadinessGate>
   );
 }

@@ -3,8 +3,10 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthService } from '@/core/services/authService';
+import { DeviceReadinessService } from '@/core/services/deviceReadiness';
 import { HubDirectory } from '@/core/services/hubDirectory';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
+import { readyPhone } from '@/core/testing/deviceKit';
 import { FakeAuthPlatform } from '@/core/testing/fakeAuth';
 import { deferred, recordingLog } from '@/core/testing/fakes';
 import { testDirectory } from '@/core/testing/hubKit';
@@ -39,7 +41,8 @@ function setup(flag: Partial<OnboardingFlag> = {}) {
   });
   const services = new ServiceRegistry()
     .register(AuthService, () => auth)
-    .register(HubDirectory, () => testDirectory(auth).directory);
+    .register(HubDirectory, () => testDirectory(auth).directory)
+    .register(DeviceReadinessService, readyPhone);
   const onboardingFlag: OnboardingFlag = {
     read: jest.fn(async () => true),
     mark: jest.fn(async () => undefined),

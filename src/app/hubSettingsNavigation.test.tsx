@@ -47,3 +47,33 @@ test('on the web build a hub’s settings have an address of their own', () => {
   expect(state?.routes.at(-1)).toMatchObject({ name: 'HubSettings', params: { gatewayId: ID } });
   expect(state && getPathFromState(state, linking.config)).toBe(path);
 });
+
+test('"Try the remote" in a hub’s settings opens the remote test over them; "Not now" returns', async () => {
+  Dimensions.set({ window: { width: 400, height: 800, scale: 1, fontScale: 1 } });
+  const t = testDirectory(new TestUsers('ann'));
+  t.documents.emit(ownedQuery('ann'), [
+    hubDocument(ID, { ownerId: 'ann', name: 'Hall hub', locationName: 'Cottage' }),
+  ]);
+  await withServices(
+    registryWith(t.directory),
+    <AppNavigationContainer>
+      <RootStack />
+    </AppNavigationContainer>,
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'Hub settings' }));
+  await fireEvent.press(screen.getByText('Try the remote'));
+  expect(screen.getByRole('header', { name: 'Try the remote' })).toBeOnTheScreen();
+  expect(
+    t.call.mock.calls.some(([name, args]) => name === 'getHubStatus' && args.gatewayId === ID),
+  ).toBe(true);
+  await fireEvent.press(screen.getByText('Not now'));
+  expect(screen.queryByTestId('remoteTest')).toBeNull();
+  expect(screen.getByTestId('hubSettings.title')).toHaveTextContent('Hall hub');
+});
+
+test('on the web build a hub’s remote test has an address of its own', () => {
+  const path = `/hub/${ID}/remote-test`;
+  const state = getStateFromPath(path, linking.config);
+  expect(state?.routes.at(-1)).toMatchObject({ name: 'RemoteTest', params: { gatewayId: ID } });
+  expect(state && getPathFromState(state, linking.config)).toBe(path);
+});

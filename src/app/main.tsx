@@ -1,15 +1,18 @@
 import { systemClock } from '@/core/platform/clock';
 import { readConfigAsset } from '@/core/platform/configAsset';
 import { debugLog } from '@/core/platform/debugLog';
+import { deviceChannel } from '@/core/platform/device';
 import { errorReporting } from '@/core/platform/errorReporting';
 import { createFirebaseConnection } from '@/core/platform/firebase/connection';
 import { globalErrors } from '@/core/platform/globalErrors';
 import { openHttpClient } from '@/core/platform/http';
+import { notificationPermission } from '@/core/platform/permissions';
 import { preferences } from '@/core/platform/preferences';
 import { pushMessaging } from '@/core/platform/pushMessaging';
 import { AuthService } from '@/core/services/authService';
 import { CallableClient } from '@/core/services/callableClient';
 import { CrashReporter } from '@/core/services/crashReporter';
+import { DeviceReadinessService } from '@/core/services/deviceReadiness';
 import { backgroundPushHandler } from '@/core/services/fcm_notification_service/backgroundHandler';
 import { HubDirectory } from '@/core/services/hubDirectory';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
@@ -61,6 +64,16 @@ function createServices(backendReady: boolean): ServiceRegistry {
           clock: systemClock,
         }),
       { eager: backendReady },
+    )
+    .register(
+      DeviceReadinessService,
+      () =>
+        new DeviceReadinessService({
+          permission: notificationPermission,
+          channel: deviceChannel,
+          prefs: preferences,
+          log: debugLog,
+        }),
     );
 }
 

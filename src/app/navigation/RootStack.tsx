@@ -6,12 +6,15 @@ import {
 import { useEffect } from 'react';
 
 import { SingleAlertView } from '@/features/alerts/SingleAlertView';
+import { RemoteTestView } from '@/features/home/remoteTest';
 import { AddHubView } from '@/features/settings/addHub';
 import { HubSettingsScreen } from '@/features/settings/HubSettingsScreen';
 
 import { MainShell } from '../MainShell';
 import type { TabParamList } from '../tabs';
+import { testSettings } from '../testSettings';
 import { answerAddHub } from './addHubAnswer';
+import { answerRemoteTest, useOpenRemoteTest } from './remoteTestAnswer';
 
 export type RootStackParamList = {
   Shell: NavigatorScreenParams<TabParamList> | undefined;
@@ -21,6 +24,8 @@ export type RootStackParamList = {
   AddHub: undefined;
   /** One hub's settings, over the shell. */
   HubSettings: { gatewayId: string };
+  /** The guided check of a hub's remote, over what opened it. */
+  RemoteTest: { gatewayId: string };
 };
 
 declare global {
@@ -42,6 +47,7 @@ export function RootStack() {
       <Stack.Screen name="Alert" component={AlertScreen} />
       <Stack.Screen name="AddHub" component={AddHubScreen} />
       <Stack.Screen name="HubSettings" component={HubSettingsRoute} />
+      <Stack.Screen name="RemoteTest" component={RemoteTestRoute} />
     </Stack.Navigator>
   );
 }
@@ -70,5 +76,34 @@ function HubSettingsRoute({
 }: NativeStackScreenProps<RootStackParamList, 'HubSettings'>) {
   // Opened by its address on the web build, the view has nothing behind it but the shell.
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
-  return <HubSettingsScreen gatewayId={route.params.gatewayId} onBack={back} />;
+  const openRemoteTest = useOpenRemoteTest();
+  const { gatewayId } = route.params;
+  return (
+    <HubSettingsScreen
+      gatewayId={gatewayId}
+      onBack={back}
+      onTryRemote={() => void openRemoteTest(gatewayId)}
+    />
+  );
+}
+
+function RemoteTestRoute({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'RemoteTest'>) {
+  const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
+  // Leaving the view any other way than by its two answers (back, the browser's back) answers nothing.
+  useEffect(() => () => answerRemoteTest(null), []);
+  const finished = (passed: boolean) => {
+    answerRemoteTest(passed);
+    close();
+  };
+  return (
+    <RemoteTestView
+      gatewayId={route.params.gatewayId}
+      onFinished={finished}
+      onBack={close}
+      limitSeconds={testSettings.remoteTestSeconds}
+    />
+  );
 }

@@ -3,10 +3,12 @@ import type { Clock } from '@/core/platform/clock';
 import { systemClock } from '@/core/platform/clock';
 import type { DocumentData } from '@/core/platform/documents';
 import { AuthService } from '@/core/services/authService';
+import { DeviceReadinessService } from '@/core/services/deviceReadiness';
 import { HubDirectory, type Repeat, type SignedInUserSource } from '@/core/services/hubDirectory';
 import { Observable } from '@/core/services/observable';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 
+import { readyPhone } from './deviceKit';
 import { testAuth } from './fakeAuth';
 import { FakeDocumentStore } from './fakeDocuments';
 import { clientOver, memoryPreferences, recordingLog } from './fakes';
@@ -89,7 +91,8 @@ export function registryWith(directory: HubDirectory, more?: (registry: ServiceR
   // Nobody is signed in to the accounts service unless a test registers its own.
   const registry = new ServiceRegistry()
     .register(HubDirectory, () => directory)
-    .register(AuthService, () => testAuth().auth);
+    .register(AuthService, () => testAuth().auth)
+    .register(DeviceReadinessService, readyPhone);
   more?.(registry);
   return registry;
 }

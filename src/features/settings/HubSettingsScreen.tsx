@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { ArmingSettings, HubRecord } from '@/core/models/hubRecord';
 import { clipboard } from '@/core/platform/clipboard';
@@ -46,9 +46,12 @@ const COLUMN_MAX_WIDTH = 720;
 export function HubSettingsScreen({
   gatewayId,
   onBack,
+  onTryRemote,
 }: {
   gatewayId: string;
   onBack: () => void;
+  /** Opens the guided check of the hub's remote; without it the section only explains the buttons. */
+  onTryRemote?: () => void;
 }) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
@@ -69,7 +72,12 @@ export function HubSettingsScreen({
         </Text>
       </View>
       {hub ? (
-        <HubSettingsPage hub={hub} screenShown={screenShown} onRemoved={onBack} />
+        <HubSettingsPage
+          hub={hub}
+          screenShown={screenShown}
+          onRemoved={onBack}
+          onTryRemote={onTryRemote}
+        />
       ) : (
         <View style={styles.centre}>
           <Text variant="bodyLarge" style={styles.centred} testID="hubSettings.gone">
@@ -85,11 +93,13 @@ function HubSettingsPage({
   hub,
   screenShown,
   onRemoved,
+  onTryRemote,
 }: {
   hub: HubRecord;
   /** The screen's own check: the page goes with the hub's record, the screen stays. */
   screenShown: () => boolean;
   onRemoved: () => void;
+  onTryRemote: (() => void) | undefined;
 }) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
@@ -239,6 +249,17 @@ function HubSettingsPage({
           Remote
         </Text>
         <RemoteButtonGuide framed />
+        {onTryRemote ? (
+          <Button
+            mode="outlined"
+            icon="remote"
+            style={styles.tryRemote}
+            onPress={onTryRemote}
+            testID="hubSettings.tryRemote"
+          >
+            Try the remote
+          </Button>
+        ) : null}
       </View>
 
       {rights.admin ? (
@@ -338,5 +359,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   remote: { gap: 8 },
+  tryRemote: { alignSelf: 'flex-start' },
   remoteTitle: { paddingHorizontal: 4 },
 });

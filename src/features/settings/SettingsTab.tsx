@@ -7,6 +7,7 @@ import type { IconName } from '@/ui/icons';
 import { useService } from '@/ui/services';
 
 import { AccountSection } from './account';
+import { ReadinessCard } from './ReadinessCard';
 
 export interface SettingsTabProps {
   /** The app's version as the build gives it. */
@@ -53,6 +54,7 @@ export function SettingsTab({ version, onOpenHub, onAddHub }: SettingsTabProps) 
             testID="settings.addHub"
           />
         </Section>
+        <ReadinessCard />
         <Text
           variant="bodySmall"
           style={[styles.version, { color: theme.colors.onSurfaceVariant }]}

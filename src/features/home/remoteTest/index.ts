@@ -1,0 +1,1 @@
+export { RemoteTestView, type RemoteTestViewProps } from './RemoteTestView';
