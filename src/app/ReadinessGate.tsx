@@ -72,8 +72,9 @@ export function ReadinessGate({
 
   const request = useCallback(
     async (item: PermissionItem) => {
-      await service.requestItem(item);
+      const outcome = await service.requestItem(item);
       await check();
+      return outcome;
     },
     [service, check],
   );

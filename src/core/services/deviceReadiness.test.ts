@@ -169,7 +169,13 @@ describe('requestItem', () => {
   });
 
   test.each<
-    [string, () => ReturnType<typeof setUp>, 'notifications' | 'battery' | 'autostart', string]
+    [
+      string,
+      () => ReturnType<typeof setUp>,
+      'notifications' | 'battery' | 'autostart',
+      string,
+      'asked' | 'byHand',
+    ]
   >([
     [
       'a failing notification request',
@@ -180,6 +186,7 @@ describe('requestItem', () => {
       },
       'notifications',
       'Permission request for PermissionItem.notifications failed: prompt broke',
+      'asked',
     ],
     [
       'a failing notification settings page',
@@ -191,6 +198,7 @@ describe('requestItem', () => {
       },
       'notifications',
       'Permission request for PermissionItem.notifications failed: no page',
+      'byHand',
     ],
     [
       'a failing battery page',
@@ -201,6 +209,7 @@ describe('requestItem', () => {
       },
       'battery',
       'Battery settings unavailable: no page',
+      'asked',
     ],
     [
       'a failing autostart page',
@@ -211,12 +220,27 @@ describe('requestItem', () => {
       },
       'autostart',
       'Permission request for PermissionItem.autostart failed: no page',
+      'asked',
     ],
-  ])('%s is logged as one line and does not reject', async (_name, make, item, line) => {
+  ])('%s is logged as one line and does not reject', async (_name, make, item, line, outcome) => {
     const { service, log } = make();
-    await expect(service.requestItem(item)).resolves.toBeUndefined();
+    await expect(service.requestItem(item)).resolves.toBe(outcome);
     expect(log.lines).toEqual([line]);
   });
+
+  test.each<[PermissionStatus | null, boolean, 'asked' | 'byHand']>([
+    ['permanentlyDenied', false, 'byHand'],
+    ['permanentlyDenied', true, 'asked'],
+    ['denied', false, 'asked'],
+    ['granted', false, 'asked'],
+  ])(
+    'notifications answered %s with a settings channel %s leave it to the user: %s',
+    async (answer, withChannel, outcome) => {
+      const { service, permission } = setUp({ noChannel: !withChannel });
+      permission.requestAnswer = answer;
+      await expect(service.requestItem('notifications')).resolves.toBe(outcome);
+    },
+  );
 
   test('without a channel or a facility, requests open nothing and do not reject', async () => {
     const { service, log, channel, permission } = setUp({ noChannel: true, noPermission: true });

@@ -35,6 +35,9 @@ export interface DeviceReadinessDeps {
  * Reads the phone-side facts fresh each time and sends the user to the system page that fixes
  * each one. It keeps no state of its own: the maker's name lives in the caller's holder.
  */
+/** What a request left to the user. */
+export type RequestOutcome = 'asked' | 'byHand';
+
 export class DeviceReadinessService extends Observable {
   constructor(private readonly deps: DeviceReadinessDeps) {
     super();
@@ -69,27 +72,40 @@ export class DeviceReadinessService extends Observable {
   }
 
   /** Sends the user to fix one item; the caller reads the facts again afterwards. Never rejects. */
-  async requestItem(item: PermissionItem): Promise<void> {
+  /**
+   * Sends the user to fix an item. Answers `'byHand'` when notifications stay refused for good
+   * and no settings page could be opened for them (a browser, or a channel that failed): the
+   * user then has to allow them in the browser's or phone's own settings, and the screen says so.
+   */
+  async requestItem(item: PermissionItem): Promise<RequestOutcome> {
     const { permission, channel, log } = this.deps;
     try {
       switch (item) {
         case 'notifications': {
-          if (!permission) return;
+          if (!permission) return 'asked';
           const status = (await permission.request()) ?? 'denied';
+          if (status !== 'permanentlyDenied') return 'asked';
           // The system no longer shows its prompt, so the user has to allow it by hand.
-          if (status === 'permanentlyDenied') await channel?.openAppNotificationSettings();
-          return;
+          if (!channel) return 'byHand';
+          try {
+            await channel.openAppNotificationSettings();
+            return 'asked';
+          } catch (error) {
+            log(`Permission request for ${permissionItemText(item)} failed: ${errorText(error)}`);
+            return 'byHand';
+          }
         }
         case 'battery':
           await this.openBatterySettings();
-          return;
+          return 'asked';
         case 'autostart':
           await channel?.openAutostartSettings();
-          return;
+          return 'asked';
       }
     } catch (error) {
       log(`Permission request for ${permissionItemText(item)} failed: ${errorText(error)}`);
     }
+    return 'asked';
   }
 
   /** Opens the battery optimisation page; a failure is only logged. */

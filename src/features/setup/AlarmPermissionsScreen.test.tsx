@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { DeviceReadiness } from '@/core/models/deviceReadiness';
+import type { DeviceReadiness, PermissionItem } from '@/core/models/deviceReadiness';
+import type { RequestOutcome } from '@/core/services/deviceReadiness';
 import { deferred } from '@/core/testing/fakes';
 
 import { AlarmPermissionsScreen } from './AlarmPermissionsScreen';
@@ -13,7 +14,10 @@ const nothingDone: DeviceReadiness = {
   autostartGuide: 'oppo',
 };
 
-async function show(readiness: DeviceReadiness, onRequest = jest.fn(() => Promise.resolve())) {
+async function show(
+  readiness: DeviceReadiness,
+  onRequest = jest.fn((_item: PermissionItem) => Promise.resolve<RequestOutcome>('asked')),
+) {
   const onConfirmAutostart = jest.fn(() => Promise.resolve());
   const onSignOut = jest.fn();
   await render(
@@ -77,11 +81,25 @@ test('the autostart card carries the maker instruction and both actions', async 
   expect(kit.onConfirmAutostart).toHaveBeenCalledTimes(1);
 });
 
+test('notifications that nothing could open settings for tell the user to allow them by hand', async () => {
+  const answers: RequestOutcome[] = ['byHand', 'asked'];
+  const onRequest = jest.fn((_item: PermissionItem) => Promise.resolve(answers.shift() ?? 'asked'));
+  await show(nothingDone, onRequest);
+  const card = within(screen.getByTestId('setup.notifications'));
+  expect(screen.queryByTestId('setup.notifications.byHand')).toBeNull();
+  await act(async () => fireEvent.press(card.getByRole('button', { name: 'Allow' })));
+  expect(screen.getByTestId('setup.notifications.byHand')).toHaveTextContent(
+    /Allow them in the settings of this browser or phone/,
+  );
+  await act(async () => fireEvent.press(card.getByRole('button', { name: 'Allow' })));
+  expect(screen.queryByTestId('setup.notifications.byHand')).toBeNull();
+});
+
 test('while a request is in flight the cards\u2019 buttons are disabled; sign-out stays', async () => {
-  const held = deferred<void>();
+  const held = deferred<RequestOutcome>();
   const kit = await show(
     nothingDone,
-    jest.fn(() => held.promise),
+    jest.fn((_item: PermissionItem) => held.promise),
   );
   const battery = within(screen.getByTestId('setup.battery'));
   await act(async () => fireEvent.press(battery.getByRole('button', { name: 'Allow' })));
@@ -92,6 +110,6 @@ test('while a request is in flight the cards\u2019 buttons are disabled; sign-ou
   ).toBeDisabled();
   fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   expect(kit.onSignOut).toHaveBeenCalledTimes(1);
-  await act(async () => held.resolve());
+  await act(async () => held.resolve('asked'));
   expect(battery.getByRole('button', { name: 'Allow' })).toBeEnabled();
 });

@@ -8,13 +8,14 @@ import {
   needsAutostart,
   type PermissionItem,
 } from '@/core/models/deviceReadiness';
+import type { RequestOutcome } from '@/core/services/deviceReadiness';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { useStillShown } from '@/ui/useStillShown';
 
 export interface AlarmPermissionsScreenProps {
   readiness: DeviceReadiness;
   /** Sends the user to fix an item and reads the facts again; never rejects. */
-  onRequest: (item: PermissionItem) => Promise<void>;
+  onRequest: (item: PermissionItem) => Promise<RequestOutcome>;
   /** Stores the user's word that autostart is on and reads the facts again; never rejects. */
   onConfirmAutostart: () => Promise<void>;
   onSignOut: () => void;
@@ -32,7 +33,9 @@ export function AlarmPermissionsScreen({
   const theme = useTheme();
   const stillShown = useStillShown();
   const [busy, setBusy] = useState(false);
-  const run = (action: () => Promise<void>) => {
+  // Set when notifications stay refused and nothing could open their settings.
+  const [byHand, setByHand] = useState(false);
+  const run = (action: () => Promise<unknown>) => {
     setBusy(true);
     void action().finally(() => {
       if (stillShown()) setBusy(false);
@@ -61,10 +64,27 @@ export function AlarmPermissionsScreen({
         <Button
           mode="contained"
           disabled={busy}
-          onPress={() => run(() => onRequest('notifications'))}
+          onPress={() =>
+            run(() =>
+              onRequest('notifications').then((outcome) => {
+                if (stillShown()) setByHand(outcome === 'byHand');
+              }),
+            )
+          }
         >
           Allow
         </Button>
+        {byHand && !readiness.notificationsAllowed ? (
+          <Text
+            variant="bodyMedium"
+            style={{ color: theme.colors.error }}
+            accessibilityLiveRegion="polite"
+            testID="setup.notifications.byHand"
+          >
+            Notifications are blocked for Hearthwatch. Allow them in the settings of this browser or
+            phone, then come back here.
+          </Text>
+        ) : null}
       </ItemCard>
       <ItemCard
         title="Turn off battery restrictions"
