@@ -1,5 +1,6 @@
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { RootStack } from './navigation/RootStack';
+import { PushPreparation } from './PushPreparation';
 
 /**
  * Everything shown for one signed-in user: the shell with its tabs and the views opened over it.
@@ -8,8 +9,11 @@ import { RootStack } from './navigation/RootStack';
  */
 export function SignedInView(_props: { userId: string }) {
   return (
-    <AppNavigationContainer>
-      <RootStack />
-    </AppNavigationContainer>
+    <>
+      <PushPreparation />
+      <AppNavigationContainer>
+        <RootStack />
+      </AppNavigationContainer>
+    </>
   );
 }
