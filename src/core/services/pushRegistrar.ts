@@ -9,7 +9,7 @@ import type {
 } from '@/core/platform/pushMessaging';
 import { errorText } from '@/core/text/errorText';
 
-import { MAX_DATA_CHARACTERS,oversizedData } from './fcm_notification_service/messageLimits';
+import { MAX_DATA_CHARACTERS, oversizedData } from './fcm_notification_service/messageLimits';
 import { Observable } from './observable';
 import { friendlyPushError } from './pushErrors';
 import {

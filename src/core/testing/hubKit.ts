@@ -3,6 +3,7 @@ import type { Clock } from '@/core/platform/clock';
 import { systemClock } from '@/core/platform/clock';
 import type { DocumentData } from '@/core/platform/documents';
 import { AuthService } from '@/core/services/authService';
+import { NotificationService } from '@/core/services/fcm_notification_service/notificationService';
 import { HubDirectory, type Repeat, type SignedInUserSource } from '@/core/services/hubDirectory';
 import { Observable } from '@/core/services/observable';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
@@ -10,6 +11,7 @@ import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { testAuth } from './fakeAuth';
 import { FakeDocumentStore } from './fakeDocuments';
 import { clientOver, memoryPreferences, recordingLog } from './fakes';
+import { quietNotifications } from './pushKit';
 
 /** A signed-in user source the test switches by hand. */
 export class TestUsers extends Observable implements SignedInUserSource {
@@ -89,7 +91,8 @@ export function registryWith(directory: HubDirectory, more?: (registry: ServiceR
   // Nobody is signed in to the accounts service unless a test registers its own.
   const registry = new ServiceRegistry()
     .register(HubDirectory, () => directory)
-    .register(AuthService, () => testAuth().auth);
+    .register(AuthService, () => testAuth().auth)
+    .register(NotificationService, () => quietNotifications());
   more?.(registry);
   return registry;
 }

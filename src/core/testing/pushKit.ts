@@ -210,3 +210,11 @@ export function pushFakes(users: PushUserSource) {
   });
   return { documents, push, facility, log, notifications, clock, backgroundHandler, registrar };
 }
+
+/** A notification service over an in-memory facility, for views that take notifications away. */
+export function quietNotifications(): NotificationService {
+  return new NotificationService({
+    notifications: new FakeLocalNotifications(),
+    log: recordingLog(),
+  });
+}
