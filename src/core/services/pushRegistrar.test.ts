@@ -397,6 +397,27 @@ describe('token bookkeeping', () => {
     expect(t.registrar.registeredUserId).toBeNull();
   });
 
+  test('one failed removal does not stop the others; the first failure is the outcome', async () => {
+    const t = await registered();
+    // The old document cannot go when the token is refreshed: both stay in the session's set.
+    t.documents.deleteOutcome = async () => {
+      throw new Error('first refusal');
+    };
+    t.push.rotate();
+    await until(() => t.documents.deletes.length === 1);
+    await settle();
+    expect(t.registrar.tokens.writtenTokens).toEqual(['token-1', 'token-2']);
+    const refusals = ['still refused', 'second refusal'];
+    t.documents.deleteOutcome = async () => {
+      throw new Error(refusals.shift());
+    };
+    await expect(t.registrar.cleanUp()).rejects.toThrow('still refused');
+    expect(t.documents.deletes.slice(1)).toEqual([
+      tokenPath('ann', 'token-1'),
+      tokenPath('ann', 'token-2'),
+    ]);
+  });
+
   test('a change of user whose clean-up fails writes its log line', async () => {
     const t = await registered();
     t.documents.deleteOutcome = async () => {
