@@ -28,7 +28,11 @@ jest.mock('@notifee/react-native', () => {
   };
 });
 
-const facility = notifee as unknown as Record<string, jest.Mock> & {
+const facility = notifee as unknown as {
+  createChannel: jest.Mock;
+  displayNotification: jest.Mock;
+  cancelNotification: jest.Mock;
+  getInitialNotification: jest.Mock;
   press: (event: unknown) => void;
 };
 
