@@ -73,6 +73,8 @@ export const localNotifications = {
       if (payload !== null) onTap(payload);
     };
     notifee.onForegroundEvent(report);
+    // A tap while the app is alive in the background arrives as a background event.
+    notifee.onBackgroundEvent(async (event) => report(event));
     const launched = await notifee.getInitialNotification();
     const payload = payloadOf(launched?.notification);
     if (payload !== null) onTap(payload);

@@ -6,6 +6,7 @@ import type { PostedNotification } from './types';
 // The facility's interface as far as the adapter uses it, with the enumerations' real values.
 jest.mock('@notifee/react-native', () => {
   let foreground: ((event: unknown) => void) | null = null;
+  let background: ((event: unknown) => Promise<void>) | null = null;
   return {
     __esModule: true,
     default: {
@@ -17,7 +18,11 @@ jest.mock('@notifee/react-native', () => {
         foreground = observer;
         return () => undefined;
       }),
+      onBackgroundEvent: jest.fn((observer: (event: unknown) => Promise<void>) => {
+        background = observer;
+      }),
       press: (event: unknown) => foreground?.(event),
+      pressInBackground: (event: unknown) => background?.(event),
     },
     AndroidImportance: { DEFAULT: 3, HIGH: 4, LOW: 2, MIN: 1, NONE: 0 },
     AndroidVisibility: { PRIVATE: 0, PUBLIC: 1, SECRET: -1 },
@@ -34,6 +39,7 @@ const facility = notifee as unknown as {
   cancelNotification: jest.Mock;
   getInitialNotification: jest.Mock;
   press: (event: unknown) => void;
+  pressInBackground: (event: unknown) => Promise<void>;
 };
 
 const critical: PostedNotification = {
@@ -168,7 +174,7 @@ test.each([
   expect(facility.cancelNotification).toHaveBeenLastCalledWith(...call);
 });
 
-test('taps with a payload are reported, from the foreground and from the launch', async () => {
+test('taps with a payload are reported, in front, behind and from the launch', async () => {
   const taps: string[] = [];
   facility.getInitialNotification.mockResolvedValueOnce({
     notification: { data: { payload: 'launched' } },
@@ -177,5 +183,9 @@ test('taps with a payload are reported, from the foreground and from the launch'
   facility.press({ type: 1, detail: { notification: { data: { payload: 'pressed' } } } });
   facility.press({ type: 0, detail: { notification: { data: { payload: 'dismissed' } } } });
   facility.press({ type: 1, detail: { notification: { data: {} } } });
-  expect(taps).toEqual(['launched', 'pressed']);
+  await facility.pressInBackground({
+    type: 1,
+    detail: { notification: { data: { payload: 'behind' } } },
+  });
+  expect(taps).toEqual(['launched', 'pressed', 'behind']);
 });
