@@ -3,11 +3,13 @@ import { useCallback, useState } from 'react';
 import { debugLog } from '@/core/platform/debugLog';
 import { AuthService } from '@/core/services/authService';
 import { MakerHolder } from '@/core/services/deviceReadiness';
+import { PushRegistrar } from '@/core/services/pushRegistrar';
 import { errorText } from '@/core/text/errorText';
-import { useService } from '@/ui/services';
+import { useServiceInstance } from '@/ui/services';
 
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { RootStack } from './navigation/RootStack';
+import { PushPreparation } from './PushPreparation';
 import { ReadinessGate } from './ReadinessGate';
 
 /**
@@ -16,22 +18,26 @@ import { ReadinessGate } from './ReadinessGate';
  * the next one's; on the web build a new one starts from the address shown.
  */
 export function SignedInView(_props: { userId: string }) {
-  const auth = useService(AuthService);
+  const auth = useServiceInstance(AuthService);
   const [makers] = useState(() => new MakerHolder());
-  const registerPush = useCallback(async (): Promise<void> => {}, []);
+  const registrar = useServiceInstance(PushRegistrar);
+  const registerPush = useCallback(() => registrar.enable(), [registrar]);
   const signOut = useCallback(() => {
     auth.signOut().catch((error: unknown) => debugLog(`Sign-out failed: ${errorText(error)}`));
   }, [auth]);
   return (
-    <ReadinessGate
-      makers={makers}
-      onNotificationsAllowed={registerPush}
-      onSignOut={signOut}
-      log={debugLog}
-    >
-      <AppNavigationContainer>
-        <RootStack />
-      </AppNavigationContainer>
-    </ReadinessGate>
+    <>
+      <PushPreparation />
+      <ReadinessGate
+        makers={makers}
+        onNotificationsAllowed={registerPush}
+        onSignOut={signOut}
+        log={debugLog}
+      >
+        <AppNavigationContainer>
+          <RootStack />
+        </AppNavigationContainer>
+      </ReadinessGate>
+    </>
   );
 }

@@ -4,12 +4,15 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AuthService } from '@/core/services/authService';
 import { DeviceReadinessService } from '@/core/services/deviceReadiness';
+import { NotificationService } from '@/core/services/fcm_notification_service/notificationService';
 import { HubDirectory } from '@/core/services/hubDirectory';
+import { PushRegistrar } from '@/core/services/pushRegistrar';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { readyPhone } from '@/core/testing/deviceKit';
 import { FakeAuthPlatform } from '@/core/testing/fakeAuth';
 import { deferred, recordingLog } from '@/core/testing/fakes';
 import { testDirectory } from '@/core/testing/hubKit';
+import { pushFakes } from '@/core/testing/pushKit';
 import { BriefMessageHost } from '@/ui/BriefMessage';
 import { ServicesProvider } from '@/ui/services';
 
@@ -39,10 +42,14 @@ function setup(flag: Partial<OnboardingFlag> = {}) {
       throw new Error('no backend calls here');
     },
   });
+  const push = pushFakes(auth);
+  auth.beforeSignOut = () => push.registrar.cleanUp();
   const services = new ServiceRegistry()
     .register(AuthService, () => auth)
     .register(HubDirectory, () => testDirectory(auth).directory)
-    .register(DeviceReadinessService, readyPhone);
+    .register(DeviceReadinessService, readyPhone)
+    .register(PushRegistrar, () => push.registrar)
+    .register(NotificationService, () => push.notifications);
   const onboardingFlag: OnboardingFlag = {
     read: jest.fn(async () => true),
     mark: jest.fn(async () => undefined),
@@ -63,7 +70,7 @@ function setup(flag: Partial<OnboardingFlag> = {}) {
         </BriefMessageHost>
       </PaperProvider>,
     );
-  return { platform, auth, onboardingFlag, show };
+  return { platform, auth, onboardingFlag, show, push };
 }
 
 test('while the flag is read: "Starting up..."; a first start shows the explainer, then records it', async () => {
@@ -103,6 +110,37 @@ test('a change of user builds a new signed-in view', async () => {
     await t.auth.signIn('bob@example.com', 'pw');
   });
   expect(screen.getByTestId('shell.tab.home')).toBeSelected();
+});
+
+test('the signed-in area prepares push once per user; signing out removes the token first', async () => {
+  const t = setup();
+  t.push.push.settings = 'authorized';
+  await t.show(true);
+  await act(async () => {
+    await t.auth.signIn('ann@example.com', 'pw');
+  });
+  const ann = t.auth.currentUser?.uid ?? '';
+  expect(t.push.registrar.registeredUserId).toBe(ann);
+  expect(t.push.documents.writes.map((w) => w.collection)).toEqual([`users/${ann}/fcmTokens`]);
+  await fireEvent.press(screen.getByTestId('shell.tab.alerts'));
+  expect(t.push.push.calls.filter((c) => c === 'isSupported')).toHaveLength(1);
+
+  await act(async () => t.auth.signOut());
+  expect(t.push.documents.deletes).toEqual([
+    `users/${ann}/fcmTokens/${t.push.documents.writes[0]?.id}`,
+  ]);
+  expect(t.push.registrar.state.statusText).toBe('Sign in to register notifications');
+
+  await act(async () => {
+    await t.auth.signIn('bob@example.com', 'pw');
+  });
+  const bob = t.auth.currentUser?.uid ?? '';
+  expect(bob).not.toBe(ann);
+  expect(t.push.registrar.registeredUserId).toBe(bob);
+  expect(t.push.documents.writes.map((w) => w.collection)).toEqual([
+    `users/${ann}/fcmTokens`,
+    `users/${bob}/fcmTokens`,
+  ]);
 });
 
 test('backend not ready: the explainer still shows first, then the connection failure for good', async () => {

@@ -6,17 +6,21 @@ import { errorReporting } from '@/core/platform/errorReporting';
 import { createFirebaseConnection } from '@/core/platform/firebase/connection';
 import { globalErrors } from '@/core/platform/globalErrors';
 import { openHttpClient } from '@/core/platform/http';
+import { localNotifications } from '@/core/platform/localNotifications';
 import { notificationPermission } from '@/core/platform/permissions';
 import { preferences } from '@/core/platform/preferences';
-import { pushMessaging } from '@/core/platform/pushMessaging';
+import { createPushMessaging } from '@/core/platform/pushMessaging';
 import { AuthService } from '@/core/services/authService';
 import { CallableClient } from '@/core/services/callableClient';
 import { CrashReporter } from '@/core/services/crashReporter';
 import { DeviceReadinessService } from '@/core/services/deviceReadiness';
-import { backgroundPushHandler } from '@/core/services/fcm_notification_service/backgroundHandler';
+import { backgroundHandlerFor } from '@/core/services/fcm_notification_service/backgroundHandler';
+import { NotificationService } from '@/core/services/fcm_notification_service/notificationService';
 import { HubDirectory } from '@/core/services/hubDirectory';
+import { PushRegistrar } from '@/core/services/pushRegistrar';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { ThemeSetting } from '@/core/services/themeSetting';
+import { errorText } from '@/core/text/errorText';
 import { ServicesProvider } from '@/ui/services';
 
 import { showRoot } from './appHost';
@@ -27,12 +31,35 @@ import { UiErrorBoundary } from './UiErrorBoundary';
 
 export const backend = createFirebaseConnection(buildConfig.functionsHostSuffix);
 export const crashReporter = new CrashReporter(errorReporting, globalErrors, debugLog);
+const pushMessaging = createPushMessaging({
+  documents: backend.documents,
+  emulators: buildConfig.emulators !== null,
+});
+/** One per process; the background handler uses it too when it runs in the app's own context. */
+const notificationService = new NotificationService({
+  notifications: localNotifications,
+  log: debugLog,
+});
+
+let backendConnected = false;
+function connectBackend(): void {
+  if (backendConnected) return;
+  backend.connect(buildConfig.backend, buildConfig.emulators);
+  backendConnected = true;
+}
+
+const backgroundPushHandler = backgroundHandlerFor({
+  ensureBackend: connectBackend,
+  notifications: () => notificationService,
+  log: debugLog,
+});
 
 /**
  * The app-wide services, in the order views may ask for them; each is created on first use,
  * except that with the backend connected the hub directory (and with it the account service)
  * starts at once: its hub queries then leave as soon as the sign-in check answers, not after
- * the first frames of the signed-in views.
+ * the first frames of the signed-in views. The push registrar starts at once as well: it follows
+ * the signed-in user from the start, so a change of user always cleans up the previous session.
  */
 function createServices(backendReady: boolean): ServiceRegistry {
   const registry = new ServiceRegistry();
@@ -74,7 +101,30 @@ function createServices(backendReady: boolean): ServiceRegistry {
           prefs: preferences,
           log: debugLog,
         }),
-    );
+    )
+    .register(
+      PushRegistrar,
+      () => {
+        const auth = registry.get(AuthService);
+        const registrar = new PushRegistrar({
+          users: auth,
+          documents: backend.documents,
+          push: pushMessaging,
+          notifications: notificationService,
+          backgroundHandler: backgroundPushHandler,
+          log: debugLog,
+        });
+        auth.beforeSignOut = () => registrar.cleanUp();
+        return registrar;
+      },
+      { eager: true },
+    )
+    .register(NotificationService, () => {
+      notificationService.initialise().catch((error: unknown) => {
+        debugLog(`Notification service init error: ${errorText(error)}`);
+      });
+      return notificationService;
+    });
 }
 
 /** A function client as every place in the app makes one. */
@@ -105,7 +155,7 @@ export function start(): Promise<unknown> {
   return startUp({
     log: debugLog,
     readConfigAsset,
-    connectBackend: () => backend.connect(buildConfig.backend, buildConfig.emulators),
+    connectBackend,
     registerBackgroundHandler: () => pushMessaging.registerBackgroundHandler(backgroundPushHandler),
     crashReporter,
     runApp,

@@ -35,3 +35,13 @@ export function useService<T extends Observable>(key: ServiceKey<T>): T {
   );
   return service;
 }
+
+/**
+ * A service for a view that only calls it and shows nothing of its state, so the view is not
+ * redrawn on the service's changes (a view high in the tree would redraw everything below it).
+ */
+export function useServiceInstance<T>(key: ServiceKey<T>): T {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServiceInstance needs a ServicesProvider above it');
+  return services.get(key);
+}

@@ -4,6 +4,7 @@ import { systemClock } from '@/core/platform/clock';
 import type { DocumentData } from '@/core/platform/documents';
 import { AuthService } from '@/core/services/authService';
 import { DeviceReadinessService } from '@/core/services/deviceReadiness';
+import { NotificationService } from '@/core/services/fcm_notification_service/notificationService';
 import { HubDirectory, type Repeat, type SignedInUserSource } from '@/core/services/hubDirectory';
 import { Observable } from '@/core/services/observable';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
@@ -12,6 +13,7 @@ import { readyPhone } from './deviceKit';
 import { testAuth } from './fakeAuth';
 import { FakeDocumentStore } from './fakeDocuments';
 import { clientOver, memoryPreferences, recordingLog } from './fakes';
+import { quietNotifications } from './pushKit';
 
 /** A signed-in user source the test switches by hand. */
 export class TestUsers extends Observable implements SignedInUserSource {
@@ -92,7 +94,8 @@ export function registryWith(directory: HubDirectory, more?: (registry: ServiceR
   const registry = new ServiceRegistry()
     .register(HubDirectory, () => directory)
     .register(AuthService, () => testAuth().auth)
-    .register(DeviceReadinessService, readyPhone);
+    .register(DeviceReadinessService, readyPhone)
+    .register(NotificationService, () => quietNotifications());
   more?.(registry);
   return registry;
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SERVER_TIME } from '@/core/platform/documents';
-import { notificationCanceller } from '@/core/platform/notificationCanceller';
 import { BackendError } from '@/core/services/backendError';
+import { NotificationService } from '@/core/services/fcm_notification_service/notificationService';
 import { deferred } from '@/core/testing/fakes';
 
 import { FEED_ERROR_TEXT } from './alertFeedSubscriptions';
@@ -246,7 +246,7 @@ describe('detail sheet', () => {
   });
 
   test('"Mark as read" closes the sheet, acknowledges and cancels the notification', async () => {
-    const cancel = jest.spyOn(notificationCanceller, 'cancelAlertNotification');
+    const cancel = jest.spyOn(NotificationService.prototype, 'cancelAlert');
     const t = await renderWith(tab);
     await t.emitAlerts(HOME, [alertDoc('h1', HOME, 5)]);
     await fireEvent.press(screen.getByTestId(`alerts.row.${HOME}.h1`));
@@ -369,7 +369,7 @@ describe('clear the list', () => {
   });
 
   test('"Clear" empties the list at once, writes the server time, cancels the notifications, resets the filter', async () => {
-    const cancel = jest.spyOn(notificationCanceller, 'cancelAlertNotification');
+    const cancel = jest.spyOn(NotificationService.prototype, 'cancelAlert');
     const t = await withAlerts();
     const write = deferred<void>();
     t.documents.writeOutcome = () => write.promise;

@@ -4,7 +4,7 @@ import { Button, IconButton, Text, Tooltip, useTheme } from 'react-native-paper'
 
 import type { AlertRecord, AlertType } from '@/core/models/alertRecord';
 import { systemClock } from '@/core/platform/clock';
-import { notificationCanceller } from '@/core/platform/notificationCanceller';
+import { NotificationService } from '@/core/services/fcm_notification_service/notificationService';
 import { HubDirectory } from '@/core/services/hubDirectory';
 import { errorText } from '@/core/text/errorText';
 import { useViewActions } from '@/ui/actions';
@@ -37,6 +37,7 @@ const clock = systemClock;
 export function AlertsTabMobile() {
   const theme = useTheme();
   const directory = useService(HubDirectory);
+  const notifications = useService(NotificationService);
   const feed = useAlertFeed(directory);
   const showMessage = useBriefMessage();
   const { dialogs, element: dialogElement } = useDialogs();
@@ -62,7 +63,7 @@ export function AlertsTabMobile() {
       for (const record of todo) {
         await directory.acknowledgeAlert(record.gatewayId, record.id);
         if (!stillShown()) return;
-        await notificationCanceller.cancelAlertNotification(record.id);
+        await notifications.cancelAlert(record.id);
         if (!stillShown()) return;
       }
     } catch (error) {
@@ -81,7 +82,7 @@ export function AlertsTabMobile() {
     setClearing(true);
     try {
       await directory.clearAlerts();
-      for (const record of shown) await notificationCanceller.cancelAlertNotification(record.id);
+      for (const record of shown) await notifications.cancelAlert(record.id);
     } catch (error) {
       if (stillShown()) setClearing(false);
       // The app's message area outlives the tab, so the outcome is told even after leaving it.

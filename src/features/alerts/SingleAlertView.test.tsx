@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { notificationCanceller } from '@/core/platform/notificationCanceller';
 import { BackendError } from '@/core/services/backendError';
+import { NotificationService } from '@/core/services/fcm_notification_service/notificationService';
 import { deferred } from '@/core/testing/fakes';
 
 import {
@@ -123,7 +123,7 @@ describe('the alert', () => {
 
 describe('"Mark as seen"', () => {
   test('acknowledges, is disabled meanwhile, then cancels the notification; the feed turns it', async () => {
-    const cancel = jest.spyOn(notificationCanceller, 'cancelAlertNotification');
+    const cancel = jest.spyOn(NotificationService.prototype, 'cancelAlert');
     const t = await open('operator');
     await t.emitAlerts(HOME, [alertDoc('a1', HOME, 60)]);
     const answer = deferred<unknown>();
@@ -141,7 +141,7 @@ describe('"Mark as seen"', () => {
   });
 
   test('a refusal shows its sentence and cancels nothing', async () => {
-    const cancel = jest.spyOn(notificationCanceller, 'cancelAlertNotification');
+    const cancel = jest.spyOn(NotificationService.prototype, 'cancelAlert');
     const t = await open();
     t.call.mockRejectedValueOnce(new BackendError('not-found', 'That alert does not exist.'));
     await t.emitAlerts(HOME, [alertDoc('a1', HOME, 60)]);

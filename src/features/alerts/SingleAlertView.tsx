@@ -10,7 +10,7 @@ import {
   severityTone,
 } from '@/core/models/alertRecord';
 import { systemClock } from '@/core/platform/clock';
-import { notificationCanceller } from '@/core/platform/notificationCanceller';
+import { NotificationService } from '@/core/services/fcm_notification_service/notificationService';
 import { HubDirectory } from '@/core/services/hubDirectory';
 import { shortTime } from '@/core/text/timeText';
 import { useViewActions } from '@/ui/actions';
@@ -82,6 +82,7 @@ function Notice({ text, testID }: { text: string; testID: string }) {
 function AlertPage({ record, gatewayId }: { record: AlertRecord; gatewayId: string }) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
+  const notifications = useService(NotificationService);
   const { dialogs, element: dialogElement } = useDialogs();
   const { runAction, stillShown } = useViewActions(dialogs);
   const [sending, setSending] = useState(false);
@@ -95,7 +96,7 @@ function AlertPage({ record, gatewayId }: { record: AlertRecord; gatewayId: stri
     const ok = await runAction(() => directory.acknowledgeAlert(gatewayId, record.id));
     if (!stillShown()) return;
     if (ok) {
-      await notificationCanceller.cancelAlertNotification(record.id);
+      await notifications.cancelAlert(record.id);
       if (!stillShown()) return;
     }
     setSending(false);

@@ -1,15 +1,33 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  AuthorizationStatus,
+  deleteToken,
+  getInitialNotification,
   getMessaging,
+  getToken,
+  hasPermission,
+  isSupported,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
   type RemoteMessage,
+  requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
-import type { BackgroundPushHandler, IncomingPush, PushMessaging } from './types';
+import type { PushEnvironment } from './environment';
+import type { IncomingPush, PushAuthorization, PushMessaging } from './types';
 
-export type { BackgroundPushHandler, IncomingPush, PushMessaging } from './types';
+export type { PushEnvironment } from './environment';
+export type {
+  BackgroundPushHandler,
+  IncomingPush,
+  PushAuthorization,
+  PushMessaging,
+  Unsubscribe,
+} from './types';
 
-function toIncoming(message: RemoteMessage): IncomingPush {
+export function toIncoming(message: RemoteMessage): IncomingPush {
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries(message.data ?? {})) {
     data[key] = typeof value === 'string' ? value : JSON.stringify(value);
@@ -23,8 +41,62 @@ function toIncoming(message: RemoteMessage): IncomingPush {
   };
 }
 
-export const pushMessaging = {
-  registerBackgroundHandler(handler: BackgroundPushHandler) {
-    setBackgroundMessageHandler(getMessaging(getApp()), (message) => handler(toIncoming(message)));
-  },
-} satisfies PushMessaging;
+export function toAuthorization(status: number): PushAuthorization {
+  switch (status) {
+    case AuthorizationStatus.AUTHORIZED:
+      return 'authorized';
+    case AuthorizationStatus.PROVISIONAL:
+    case AuthorizationStatus.EPHEMERAL:
+      return 'provisional';
+    case AuthorizationStatus.DENIED:
+      return 'denied';
+    default:
+      return 'notDetermined';
+  }
+}
+
+const messaging = () => getMessaging(getApp());
+
+/** Firebase Cloud Messaging on the phone; the environment is the browser build's concern. */
+export function createPushMessaging(_environment: PushEnvironment): PushMessaging {
+  return {
+    backgroundHandling: true,
+    isSupported: () => isSupported(messaging()),
+    async requestPermission() {
+      const status = await requestPermission(messaging(), {
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+        providesAppNotificationSettings: false,
+      });
+      return toAuthorization(status);
+    },
+    async notificationSettings() {
+      return toAuthorization(await hasPermission(messaging()));
+    },
+    async getToken() {
+      return (await getToken(messaging())) ?? '';
+    },
+    deleteToken: () => deleteToken(messaging()),
+    onTokenRefresh: (listener) => onTokenRefresh(messaging(), (token: string) => listener(token)),
+    onForegroundMessage: (listener) =>
+      onMessage(messaging(), (message: RemoteMessage) => listener(toIncoming(message))),
+    onNotificationOpened: (listener) =>
+      onNotificationOpenedApp(messaging(), (message: RemoteMessage) =>
+        listener(toIncoming(message)),
+      ),
+    async initialMessage() {
+      const message = await getInitialNotification(messaging());
+      return message ? toIncoming(message) : null;
+    },
+    registerBackgroundHandler(handler) {
+      setBackgroundMessageHandler(messaging(), (message: RemoteMessage) =>
+        handler(toIncoming(message)),
+      );
+    },
+  };
+}

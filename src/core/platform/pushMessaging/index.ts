@@ -1,10 +1,17 @@
-import type { BackgroundPushHandler, PushMessaging } from './types';
+import type { PushEnvironment } from './environment';
+import type { PushMessaging } from './types';
+import { unsupportedMessaging } from './unsupported';
 
-export type { BackgroundPushHandler, IncomingPush, PushMessaging } from './types';
+export type { PushEnvironment } from './environment';
+export type {
+  BackgroundPushHandler,
+  IncomingPush,
+  PushAuthorization,
+  PushMessaging,
+  Unsubscribe,
+} from './types';
 
-/** Platforms without background push (the browser build). */
-export const pushMessaging = {
-  registerBackgroundHandler(_handler: BackgroundPushHandler) {
-    throw new Error('Background push messages are not supported on this platform.');
-  },
-} satisfies PushMessaging;
+/** Platforms without push messaging. */
+export function createPushMessaging(_environment: PushEnvironment): PushMessaging {
+  return unsupportedMessaging;
+}
