@@ -5,13 +5,16 @@ import { errorReporting } from '@/core/platform/errorReporting';
 import { createFirebaseConnection } from '@/core/platform/firebase/connection';
 import { globalErrors } from '@/core/platform/globalErrors';
 import { openHttpClient } from '@/core/platform/http';
+import { phoneTime } from '@/core/platform/phoneTime';
 import { preferences } from '@/core/platform/preferences';
 import { pushMessaging } from '@/core/platform/pushMessaging';
+import { AlertAccess } from '@/core/services/alertAccess';
 import { AuthService } from '@/core/services/authService';
 import { CallableClient } from '@/core/services/callableClient';
 import { CrashReporter } from '@/core/services/crashReporter';
 import { backgroundPushHandler } from '@/core/services/fcm_notification_service/backgroundHandler';
 import { HubDirectory } from '@/core/services/hubDirectory';
+import { NotificationSettingsStore } from '@/core/services/notificationSettingsStore';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { ThemeSetting } from '@/core/services/themeSetting';
 import { ServicesProvider } from '@/ui/services';
@@ -61,7 +64,17 @@ function createServices(backendReady: boolean): ServiceRegistry {
           clock: systemClock,
         }),
       { eager: backendReady },
-    );
+    )
+    .register(
+      NotificationSettingsStore,
+      () =>
+        new NotificationSettingsStore({
+          users: registry.get(AuthService),
+          documents: backend.documents,
+          utcOffsetNow: () => phoneTime.utcOffsetMinutes(systemClock.now()),
+        }),
+    )
+    .register(AlertAccess, () => new AlertAccess(backend.documents));
 }
 
 /** A function client as every place in the app makes one. */

@@ -18,6 +18,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Alert: 'alert/:gatewayId/:alertId',
       AddHub: 'add-hub',
       HubSettings: 'hub/:gatewayId/settings',
+      NotificationSettings: 'notifications',
     },
   },
 };

@@ -7,6 +7,7 @@ import type { IconName } from '@/ui/icons';
 import { useService } from '@/ui/services';
 
 import { AccountSection } from './account';
+import { AlertsSection } from './notifications';
 
 export interface SettingsTabProps {
   /** The app's version as the build gives it. */
@@ -15,12 +16,19 @@ export interface SettingsTabProps {
   onOpenHub?: (gatewayId: string) => void;
   /** Opens the add-hub view; its answer does not matter here, the hub list redraws by itself. */
   onAddHub: () => void;
+  /** Opens the notification preferences. */
+  onOpenNotifications?: () => void;
 }
 
 const COLUMN_MAX_WIDTH = 720;
 
 /** The account's settings as a column of sections, closed by the app's version. */
-export function SettingsTab({ version, onOpenHub, onAddHub }: SettingsTabProps) {
+export function SettingsTab({
+  version,
+  onOpenHub,
+  onAddHub,
+  onOpenNotifications,
+}: SettingsTabProps) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
   const hubs = directory.hubs;
@@ -53,6 +61,7 @@ export function SettingsTab({ version, onOpenHub, onAddHub }: SettingsTabProps) 
             testID="settings.addHub"
           />
         </Section>
+        <AlertsSection onOpenNotifications={onOpenNotifications} />
         <Text
           variant="bodySmall"
           style={[styles.version, { color: theme.colors.onSurfaceVariant }]}
