@@ -8,8 +8,10 @@ import { globalErrors } from '@/core/platform/globalErrors';
 import { openHttpClient } from '@/core/platform/http';
 import { localNotifications } from '@/core/platform/localNotifications';
 import { notificationPermission } from '@/core/platform/permissions';
+import { phoneTime } from '@/core/platform/phoneTime';
 import { preferences } from '@/core/platform/preferences';
 import { createPushMessaging } from '@/core/platform/pushMessaging';
+import { AlertAccess } from '@/core/services/alertAccess';
 import { AuthService } from '@/core/services/authService';
 import { CallableClient } from '@/core/services/callableClient';
 import { CrashReporter } from '@/core/services/crashReporter';
@@ -17,6 +19,7 @@ import { DeviceReadinessService } from '@/core/services/deviceReadiness';
 import { backgroundHandlerFor } from '@/core/services/fcm_notification_service/backgroundHandler';
 import { NotificationService } from '@/core/services/fcm_notification_service/notificationService';
 import { HubDirectory } from '@/core/services/hubDirectory';
+import { NotificationSettingsStore } from '@/core/services/notificationSettingsStore';
 import { PushRegistrar } from '@/core/services/pushRegistrar';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { ThemeSetting } from '@/core/services/themeSetting';
@@ -26,6 +29,7 @@ import { ServicesProvider } from '@/ui/services';
 import { showRoot } from './appHost';
 import { AppRoot } from './AppRoot';
 import { buildConfig } from './buildConfig';
+import { AppPushContext } from './pushServices';
 import { startUp } from './startup';
 import { UiErrorBoundary } from './UiErrorBoundary';
 
@@ -124,7 +128,17 @@ function createServices(backendReady: boolean): ServiceRegistry {
         debugLog(`Notification service init error: ${errorText(error)}`);
       });
       return notificationService;
-    });
+    })
+    .register(
+      NotificationSettingsStore,
+      () =>
+        new NotificationSettingsStore({
+          users: registry.get(AuthService),
+          documents: backend.documents,
+          utcOffsetNow: () => phoneTime.utcOffsetMinutes(systemClock.now()),
+        }),
+    )
+    .register(AlertAccess, () => new AlertAccess(backend.documents));
 }
 
 /** A function client as every place in the app makes one. */
@@ -142,10 +156,17 @@ export function createCallableClient(): CallableClient {
 
 function runApp(backendReady: boolean): void {
   const services = createServices(backendReady);
+  // Made once: the alert routing keeps the event source it started with.
+  const push = {
+    registrar: services.get(PushRegistrar),
+    notifications: services.get(NotificationService),
+  };
   showRoot(
     <UiErrorBoundary onError={(error) => crashReporter.reportUiError(error)}>
       <ServicesProvider services={services}>
-        <AppRoot backendReady={backendReady} prefs={preferences} log={debugLog} />
+        <AppPushContext.Provider value={push}>
+          <AppRoot backendReady={backendReady} prefs={preferences} log={debugLog} />
+        </AppPushContext.Provider>
       </ServicesProvider>
     </UiErrorBoundary>,
   );

@@ -77,6 +77,7 @@ function SettingsContent() {
       version={buildConfig.version}
       onOpenHub={(gatewayId) => navigation.navigate('HubSettings', { gatewayId })}
       onAddHub={() => void openAddHub()}
+      onOpenNotifications={() => navigation.navigate('NotificationSettings')}
     />
   );
 }

@@ -5,12 +5,18 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import { AlertAccess } from '@/core/services/alertAccess';
+import { AlertRouter } from '@/features/alerts/AlertRouter';
 import { SingleAlertView } from '@/features/alerts/SingleAlertView';
+import { useOpenAlert } from '@/features/alerts/useOpenAlert';
 import { RemoteTestView } from '@/features/home/remoteTest';
 import { AddHubView } from '@/features/settings/addHub';
 import { HubSettingsScreen } from '@/features/settings/HubSettingsScreen';
+import { NotificationSettingsScreen } from '@/features/settings/notifications';
+import { useService } from '@/ui/services';
 
 import { MainShell } from '../MainShell';
+import { type AppPush, pushNotPrepared, useAppPush } from '../pushServices';
 import type { TabParamList } from '../tabs';
 import { testSettings } from '../testSettings';
 import { answerAddHub } from './addHubAnswer';
@@ -26,6 +32,8 @@ export type RootStackParamList = {
   HubSettings: { gatewayId: string };
   /** The guided check of a hub's remote, over what opened it. */
   RemoteTest: { gatewayId: string };
+  /** Which alarms reach this account's phones, and when, over the shell. */
+  NotificationSettings: undefined;
 };
 
 declare global {
@@ -43,11 +51,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function RootStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Shell" component={MainShell} />
+      <Stack.Screen name="Shell" component={ShellRoute} />
       <Stack.Screen name="Alert" component={AlertScreen} />
       <Stack.Screen name="AddHub" component={AddHubScreen} />
       <Stack.Screen name="HubSettings" component={HubSettingsRoute} />
       <Stack.Screen name="RemoteTest" component={RemoteTestRoute} />
+      <Stack.Screen name="NotificationSettings" component={NotificationSettingsRoute} />
     </Stack.Navigator>
   );
 }
@@ -106,4 +115,34 @@ function RemoteTestRoute({
       limitSeconds={testSettings.remoteTestSeconds}
     />
   );
+}
+
+/** The shell, with its push messages routed once the phone's push services are there. */
+function ShellRoute() {
+  const push = useAppPush();
+  return push ? <RoutedShell push={push} /> : <MainShell />;
+}
+
+function RoutedShell({ push }: { push: AppPush }) {
+  const access = useService(AlertAccess);
+  const openAlert = useOpenAlert();
+  return (
+    <AlertRouter
+      events={push.registrar}
+      notifications={push.notifications}
+      checkAccess={access.check}
+      openAlert={openAlert}
+    >
+      <MainShell />
+    </AlertRouter>
+  );
+}
+
+function NotificationSettingsRoute({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'NotificationSettings'>) {
+  const push = useAppPush();
+  // Opened by its address on the web build, the view has nothing behind it but the shell.
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
+  return <NotificationSettingsScreen push={push?.registrar ?? pushNotPrepared} onBack={back} />;
 }

@@ -19,6 +19,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       AddHub: 'add-hub',
       HubSettings: 'hub/:gatewayId/settings',
       RemoteTest: 'hub/:gatewayId/remote-test',
+      NotificationSettings: 'notifications',
     },
   },
 };

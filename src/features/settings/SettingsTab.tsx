@@ -8,6 +8,7 @@ import { useService } from '@/ui/services';
 
 import { AccountSection } from './account';
 import { ReadinessCard } from './ReadinessCard';
+import { AlertsSection } from './notifications';
 
 export interface SettingsTabProps {
   /** The app's version as the build gives it. */
@@ -16,12 +17,19 @@ export interface SettingsTabProps {
   onOpenHub?: (gatewayId: string) => void;
   /** Opens the add-hub view; its answer does not matter here, the hub list redraws by itself. */
   onAddHub: () => void;
+  /** Opens the notification preferences. */
+  onOpenNotifications?: () => void;
 }
 
 const COLUMN_MAX_WIDTH = 720;
 
 /** The account's settings as a column of sections, closed by the app's version. */
-export function SettingsTab({ version, onOpenHub, onAddHub }: SettingsTabProps) {
+export function SettingsTab({
+  version,
+  onOpenHub,
+  onAddHub,
+  onOpenNotifications,
+}: SettingsTabProps) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
   const hubs = directory.hubs;
@@ -54,7 +62,9 @@ export function SettingsTab({ version, onOpenHub, onAddHub }: SettingsTabProps) 
             testID="settings.addHub"
           />
         </Section>
-        <ReadinessCard />
+        <AlertsSection onOpenNotifications={onOpenNotifications}>
+          <ReadinessCard />
+        </AlertsSection>
         <Text
           variant="bodySmall"
           style={[styles.version, { color: theme.colors.onSurfaceVariant }]}
