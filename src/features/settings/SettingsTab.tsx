@@ -7,8 +7,8 @@ import type { IconName } from '@/ui/icons';
 import { useService } from '@/ui/services';
 
 import { AccountSection } from './account';
-import { ReadinessCard } from './ReadinessCard';
 import { AlertsSection } from './notifications';
+import { ReadinessCard } from './ReadinessCard';
 
 export interface SettingsTabProps {
   /** The app's version as the build gives it. */
