@@ -46,7 +46,7 @@ export interface AlertNotificationRequest {
 /** The local notifications the running app posts and takes away. */
 export interface AlertNotifications {
   showAlert(request: AlertNotificationRequest): Promise<void>;
-  /** An order or hub-offer notice; `key` numbers it ("order-…", "offer-…"). */
+  /** An order or hub-offer notice, numbered by its key ("order-…", "offer-…"). */
   showNotice(title: string, body: string, key: string): Promise<void>;
   cancelAlert(alertId: string): Promise<void>;
 }
