@@ -273,6 +273,26 @@ export async function bridgeCommand(gatewayId, op, args = {}) {
   );
 }
 
+/**
+ * One intruder alarm on a claimed simulated hub, as the dev console raises it: the hub armed with
+ * no countdown, then movement at its first sensor.
+ * @param {string} gatewayId
+ */
+export async function intruderAlarm(gatewayId) {
+  await adminUpdate(`radarSystems/${gatewayId}`, {
+    arming: { delaySeconds: 0, startChirps: 0, readyChirps: 0 },
+  });
+  const armed = await bridgeCommand(gatewayId, 'setArmed', { armed: true });
+  if (armed.state?.mode !== 'armed') throw new Error(`Hub ${gatewayId} did not arm at once.`);
+  const sensors = /** @type {{ id: string }[]} */ (armed.state.sensors ?? []);
+  if (!sensors[0]) throw new Error(`Hub ${gatewayId} has no sensor.`);
+  const seen = await bridgeCommand(gatewayId, 'simulate', {
+    action: 'motion',
+    nodeId: sensors[0].id,
+  });
+  if (!seen.ok) throw new Error(`No movement on hub ${gatewayId}: ${seen.message}`);
+}
+
 /** Puts every simulated hub back to unclaimed, so a journey starts from the hubs as shipped. */
 export async function resetHubs() {
   for (const hub of runInfo().hubs) {

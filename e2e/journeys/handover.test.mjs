@@ -1,7 +1,8 @@
 // Handing a hub over between two people, each in a browser of their own with a verified
 // account: the owner offers the hub, the other person sees the offer on Home and declines it,
 // the owner's row is plain again; a second offer, keeping the old owner on, is accepted and the
-// hub changes hands.
+// hub changes hands. After a hand-over the people it was shared with lose it live, its alert
+// history is gone, and an old owner who did not ask to stay loses it too.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
@@ -11,6 +12,7 @@ import {
   E2E_PORTS,
   emailLinks,
   expectAccessible,
+  intruderAlarm,
   launchBrowser,
   openPage,
   resetBackend,
@@ -194,4 +196,110 @@ test('an offer declined, then one accepted: the hub changes hands and the old ow
   await ownerPage.getByTestId('hubSettings.leave').waitFor({ timeout: 15_000 });
   assert.equal(await ownerPage.getByTestId('hubSettings.handover').count(), 0);
   assert.equal(await ownerPage.getByTestId('removeHub.row').count(), 0);
+});
+
+/**
+ * The alert rows shown in the page's alerts tab (a row's frame and outline carry suffixed ids).
+ * @param {import('playwright-core').Page} page
+ */
+const alertRows = (page) =>
+  page
+    .getByTestId('alerts.tab')
+    .locator(
+      `[data-testid^="alerts.row.${hub.gatewayId}."]:not([data-testid$="-container"]):not([data-testid$="-outline"])`,
+    );
+
+test('after a hand-over its members lose the hub live and its alert history is gone', async () => {
+  const stamp = Date.now();
+  const ownerEmail = `owner-${stamp}@example.com`;
+  const memberEmail = `member-${stamp}@example.com`;
+  const heirEmail = `heir-${stamp}@example.com`;
+  const owner = await verifiedAccount(ownerEmail);
+  await verifiedAccount(memberEmail);
+  await verifiedAccount(heirEmail);
+  await callFunction(
+    'claimRadarGatewayV2',
+    { gatewayId: hub.gatewayId, pin: hub.pin },
+    owner.idToken,
+  );
+  await callFunction(
+    'setRadarMember',
+    { gatewayId: hub.gatewayId, email: memberEmail, role: 'operator' },
+    owner.idToken,
+  );
+  await intruderAlarm(hub.gatewayId);
+  await callFunction(
+    'offerRadarHub',
+    { gatewayId: hub.gatewayId, email: heirEmail, keepAccess: true },
+    owner.idToken,
+  );
+
+  // The old owner stays on and watches the alerts tab; the member watches Home.
+  const ownerPage = await signedIn(ownerEmail, 'home.state.card');
+  await ownerPage.getByRole('tab', { name: 'Alerts' }).click();
+  await alertRows(ownerPage).filter({ hasText: 'Movement detected' }).waitFor();
+  assert.equal(await alertRows(ownerPage).count(), 1);
+  const memberPage = await signedIn(memberEmail, 'home.state.card');
+  await memberPage
+    .getByTestId('home.alertSummary')
+    .filter({ hasText: 'Movement detected' })
+    .waitFor();
+
+  const heirPage = await signedIn(heirEmail, 'home.noHub');
+  const card = heirPage.getByTestId(`offer.${hub.gatewayId}`);
+  await card.getByRole('button', { name: 'Accept' }).click({ timeout: 15_000 });
+  await confirm(heirPage, 'Take over Hub?', 'Accept');
+  await message(heirPage, 'Hub is now yours');
+  await heirPage.getByTestId('home.state.card').waitFor({ timeout: 30_000 });
+
+  // No reload: the member's Home follows the hub document.
+  await memberPage.getByTestId('home.noHub').waitFor({ timeout: 15_000 });
+  assert.equal(await memberPage.getByTestId('home.state.card').count(), 0);
+
+  await heirPage
+    .getByTestId('home.alertSummary')
+    .filter({ hasText: 'No alerts from this hub yet' })
+    .waitFor();
+  await heirPage.getByRole('tab', { name: 'Alerts' }).click();
+  await heirPage.getByTestId('alerts.tab').getByTestId('alerts.empty.quiet').waitFor();
+  assert.equal(await alertRows(heirPage).count(), 0);
+  await expectAccessible(heirPage, "the new owner's alerts tab");
+
+  // The old owner kept the hub, not its history: the row they saw goes without a reload.
+  await ownerPage.getByTestId('alerts.tab').getByTestId('alerts.empty.quiet').waitFor({
+    timeout: 15_000,
+  });
+  assert.equal(await alertRows(ownerPage).count(), 0);
+});
+
+test('an old owner who did not ask to stay loses the hub from Home without a reload', async () => {
+  const stamp = Date.now();
+  const ownerEmail = `owner-${stamp}@example.com`;
+  const heirEmail = `heir-${stamp}@example.com`;
+  const owner = await verifiedAccount(ownerEmail);
+  const heir = await verifiedAccount(heirEmail);
+  await callFunction(
+    'claimRadarGatewayV2',
+    { gatewayId: hub.gatewayId, pin: hub.pin },
+    owner.idToken,
+  );
+  await intruderAlarm(hub.gatewayId);
+  await callFunction(
+    'offerRadarHub',
+    { gatewayId: hub.gatewayId, email: heirEmail, keepAccess: false },
+    owner.idToken,
+  );
+  // Home listens to the hub's alerts too, whose history goes with the hand-over.
+  const ownerPage = await signedIn(ownerEmail, 'home.state.card');
+  await ownerPage
+    .getByTestId('home.alertSummary')
+    .filter({ hasText: 'Movement detected' })
+    .waitFor();
+
+  await callFunction('acceptRadarHub', { gatewayId: hub.gatewayId }, heir.idToken);
+  await ownerPage.getByTestId('home.noHub').waitFor({ timeout: 15_000 });
+  assert.equal(await ownerPage.getByTestId('home.state.card').count(), 0);
+  await ownerPage.getByRole('tab', { name: 'Settings' }).click();
+  await ownerPage.getByTestId('settings.addHub').filter({ hasText: 'Add your hub' }).waitFor();
+  assert.equal(await ownerPage.getByTestId(`settings.hub.${hub.gatewayId}`).count(), 0);
 });

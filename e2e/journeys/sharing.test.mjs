@@ -1,7 +1,8 @@
 // Sharing a hub between two accounts, each in its own browser: the owner shares it as "View
 // only" and the other person sees it live and read-only, a new role lets them arm, removing them
-// takes it off their Home without a reload, an address without an account is refused inside the
-// dialog, and a member who leaves loses the hub while the owner's People section follows.
+// takes it off their Home without a reload, an address without an account or with an unverified
+// email is refused inside the dialog, a viewer's alerts tab receives the hub's alarms live, and a
+// member who leaves loses the hub while the owner's People section follows.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
@@ -12,6 +13,7 @@ import {
   E2E_PORTS,
   emailLinks,
   expectAccessible,
+  intruderAlarm,
   launchBrowser,
   openPage,
   PROJECT_ID,
@@ -201,6 +203,61 @@ test('an address without an account is refused inside the dialog, which stays fo
     await page.getByTestId('hubSettings.section.people').getByText('Someone').count(),
     0,
   );
+});
+
+test('an account whose email is not verified is refused inside the dialog, and nothing is shared', async () => {
+  const first = await owner();
+  const unverifiedEmail = `unverified-${Date.now()}@example.com`;
+  const unverified = await createAccount(unverifiedEmail, PASSWORD);
+  const page = await signedIn(first.email);
+  tabs.at(-1)?.expectFailedRequest('/setRadarMember');
+  await openHubSettings(page);
+  const people = page.getByTestId('hubSettings.section.people');
+  await people.waitFor();
+  const before = await people.innerText();
+
+  const dialog = await share(page, unverifiedEmail, 'View only');
+  await dialog.getByText('They need to verify their email first.').waitFor();
+  // The dialog is ready for another try, with the address still in the field.
+  await dialog.getByRole('button', { name: 'Share', exact: true }).waitFor();
+  assert.equal(await dialog.getByLabel('Their email').inputValue(), unverifiedEmail);
+  await expectAccessible(page, 'the share dialog refusing an unverified email');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  assert.equal(await page.getByTestId(`hubSettings.member.${unverified.uid}`).count(), 0);
+  assert.equal(await people.getByText(unverifiedEmail).count(), 0);
+  assert.equal(await people.innerText(), before);
+});
+
+test("a viewer's alerts tab, open before the hub was shared, receives its alarms live", async () => {
+  const first = await owner();
+  const second = await verifiedAccount(`viewer-${Date.now()}@example.com`);
+  const page = await signedIn(second.email);
+  await page.getByRole('tab', { name: 'Alerts' }).click();
+  const alerts = page.getByTestId('alerts.tab');
+  await alerts.getByTestId('alerts.empty.noHub').waitFor();
+
+  await callFunction(
+    'setRadarMember',
+    { gatewayId: hub.gatewayId, email: second.email, role: 'viewer' },
+    first.idToken,
+  );
+  await alerts.getByTestId('alerts.empty.quiet').waitFor({ timeout: 10_000 });
+
+  await intruderAlarm(hub.gatewayId);
+  const rows = alerts.locator(
+    `[data-testid^="alerts.row.${hub.gatewayId}."]:not([data-testid$="-container"]):not([data-testid$="-outline"])`,
+  );
+  await rows.first().waitFor({ timeout: 10_000 });
+  assert.equal(await rows.count(), 1);
+  const text = await rows.first().innerText();
+  for (const part of ['Movement detected', 'Home · Hub', 'Intruder'])
+    assert.ok(text.includes(part), `"${part}" in the row: ${text}`);
+  await alerts.getByTestId('alerts.filter.all').filter({ hasText: 'All (1)' }).waitFor();
+  // Seen, not handled: a viewer cannot mark the alarm as read.
+  assert.equal(await page.getByTestId('alerts.markAll').count(), 0);
+  await expectAccessible(page, "a viewer's alerts tab with a live alarm");
 });
 
 test("a member leaves: the hub goes from their lists and the owner's People section follows", async () => {

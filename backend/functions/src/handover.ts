@@ -36,6 +36,9 @@ export const OFFER_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
  */
 export const ALERTS_DELETED_WITH_HANDOVER = 450;
 
+/** Passes of a hand-over: the history, then the move, with room for alerts arriving meanwhile. */
+const HANDOVER_PASSES = 4;
+
 export const OFFER_TO_SELF = "You already own this hub. Enter the new owner's email.";
 export const OFFER_ALREADY_OPEN =
   "This hub is already offered to someone else. Cancel that offer before sending a new one.";
@@ -195,7 +198,7 @@ async function trimAlerts(alerts: CollectionReference, keep: number): Promise<vo
 
 /**
  * Alert documents without a time never show in the app's lists, which are ordered by it, and so
- * are not in the hand-over's transaction; they go right after it. A failure here only logs.
+ * are not in the hand-over's transactions; they go right before them. A failure here only logs.
  */
 async function sweepUntimedAlerts(alerts: CollectionReference): Promise<void> {
   try {
@@ -212,16 +215,22 @@ async function sweepUntimedAlerts(alerts: CollectionReference): Promise<void> {
 }
 
 /**
- * Moves the hub to the addressee of its open offer. One transaction checks the offer, makes the
- * caller the owner, removes every member (keeping the old owner as an admin when the offer said
- * so), drops the offer and deletes the alert history, so a failure leaves the hub as it was and
- * the new owner never sees an old alert.
+ * Moves the hub to the addressee of its open offer: the caller becomes the owner, every member is
+ * removed (the old owner stays as an admin when the offer said so), the offer goes and so does the
+ * alert history, so the new owner never sees an old alert.
+ *
+ * The history goes first, in a pass of its own, while everyone who had the hub may still read it:
+ * a listener that loses its right to read in the same write that deletes documents it listens to
+ * is refused, and its phone's hub list is then never told that the hub is gone. Only a pass that
+ * finds no alert left moves the hub. Each pass is a transaction that checks the offer again; an
+ * accept refused at the start changes nothing, and one whose offer is withdrawn between passes
+ * leaves the hub with its owner, without the history both sides had agreed to give up. An alert
+ * written between the passes (every alert write of the hub bridge also writes the hub document,
+ * which the transaction reads) is deleted by another pass before the hub moves, or is written
+ * after the move, for the new owner.
  *
  * A transaction holds at most 500 writes, so a history longer than the newest 450 alerts is first
- * cut down to them; the app only ever shows a hub's newest 100, so even a hand-over that then
- * fails leaves every list as it was. Every alert write of the hub bridge also writes the hub
- * document, which the transaction reads, so an alert written meanwhile is either read and deleted
- * or written after the hand-over, for the new owner.
+ * cut down to them; the app only ever shows a hub's newest 100.
  */
 export const acceptRadarHub = callerCallable(
   "acceptRadarHub",
@@ -239,9 +248,10 @@ export const acceptRadarHub = callerCallable(
     if (!account.verified) throw new HttpsError("failed-precondition", CONFIRM_BEFORE_ACCEPTING);
     const oldOwner = typeof before?.ownerId === "string" ? before.ownerId : "";
     const oldOwnerEmail = first.keepAccess ? await accountEmail(oldOwner) : "";
-    for (let attempt = 0; attempt < 3; attempt++) {
+    await sweepUntimedAlerts(alerts);
+    for (let pass = 0; pass < HANDOVER_PASSES; pass++) {
       await trimAlerts(alerts, ALERTS_DELETED_WITH_HANDOVER);
-      const moved = await db.runTransaction(async (tx) => {
+      const step = await db.runTransaction(async (tx) => {
         const hub = (await tx.get(hubRef)).data();
         const offer = offerForCaller(hub, uid, email, Date.now());
         if (hub?.ownerId !== oldOwner || offer.keepAccess !== first.keepAccess) {
@@ -251,19 +261,19 @@ export const acceptRadarHub = callerCallable(
           alerts.orderBy("ts", "desc").limit(ALERTS_DELETED_WITH_HANDOVER + 1),
         );
         // New alerts came in since the history was cut down: cut again, then try once more.
-        if (history.size > ALERTS_DELETED_WITH_HANDOVER) return false;
-        for (const doc of history.docs) tx.delete(doc.ref);
+        if (history.size > ALERTS_DELETED_WITH_HANDOVER) return "again";
+        if (!history.empty) {
+          for (const doc of history.docs) tx.delete(doc.ref);
+          return "again";
+        }
         tx.update(hubRef, {
           ownerId: uid,
           ...membershipFields(membershipAfterHandover(oldOwner, oldOwnerEmail, offer.keepAccess)),
           pendingHandover: FieldValue.delete(),
         });
-        return true;
+        return "moved";
       });
-      if (moved) {
-        await sweepUntimedAlerts(alerts);
-        return { gatewayId: args.gatewayId };
-      }
+      if (step === "moved") return { gatewayId: args.gatewayId };
     }
     throw new HttpsError("aborted", BUSY);
   },

@@ -1,12 +1,29 @@
 import assert from "node:assert/strict";
 import { Timestamp } from "firebase-admin/firestore";
+import { deleteApp, initializeApp } from "firebase/app";
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
+import {
+  collection,
+  connectFirestoreEmulator,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setLogLevel,
+  terminate,
+  where,
+} from "firebase/firestore";
 import { after, before, describe, test } from "node:test";
 import {
   adminDb,
+  authUrl,
   call,
   clearFirestore,
   closeAdmin,
   newUser,
+  poll,
+  PROJECT_ID,
   succeed,
   type TestUser,
 } from "../support/backend";
@@ -322,6 +339,61 @@ describe("cancelRadarHubOffer", () => {
   });
 });
 
+/** What a person's phone hears about a hub: its hub list and the hub's alert list, live. */
+interface PhoneListens {
+  /** The number of hubs in the list after each snapshot. */
+  readonly hubs: number[];
+  /** The number of alerts after each snapshot, or the error code that ended the listen. */
+  readonly alerts: (number | string)[];
+  stop(): Promise<void>;
+}
+
+let phones = 0;
+
+/**
+ * Signs the user in with the client SDK and listens as the app does: the hub list by owner or by
+ * membership, and the hub's newest alerts.
+ */
+async function listenAs(
+  user: TestUser,
+  gatewayId: string,
+  by: "ownerId" | "memberUids",
+): Promise<PhoneListens> {
+  phones += 1;
+  const app = initializeApp({ apiKey: "emulator-key", projectId: PROJECT_ID }, `phone-${phones}`);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, authUrl(), { disableWarnings: true });
+  await signInWithEmailAndPassword(auth, user.email, "secret-Passw0rd");
+  const db = getFirestore(app);
+  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? "").split(":");
+  connectFirestoreEmulator(db, host ?? "127.0.0.1", Number(port));
+  const hubs: number[] = [];
+  const alerts: (number | string)[] = [];
+  const filter =
+    by === "ownerId"
+      ? where("ownerId", "==", user.uid)
+      : where("memberUids", "array-contains", user.uid);
+  const stopHubs = onSnapshot(
+    query(collection(db, "radarSystems"), where("kind", "==", "radar_network"), filter),
+    (snapshot) => hubs.push(snapshot.size),
+  );
+  const stopAlerts = onSnapshot(
+    query(collection(db, "radarSystems", gatewayId, "alerts"), orderBy("ts", "desc"), limit(100)),
+    (snapshot) => alerts.push(snapshot.size),
+    (error) => alerts.push(error.code),
+  );
+  return {
+    hubs,
+    alerts,
+    async stop() {
+      stopHubs();
+      stopAlerts();
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
+
 describe("acceptRadarHub", () => {
   for (const caller of CALLERS) {
     const expected: Expected =
@@ -406,6 +478,34 @@ describe("acceptRadarHub", () => {
     );
     assert.deepEqual(await succeed("listRadarHubOffers", {}, hub.receiver), { offers: [] });
   });
+
+  // The people who lose the hub are watching it and its alerts when it changes hands.
+  for (const [persona, by] of [
+    ["owner", "ownerId"],
+    ["operator", "memberUids"],
+  ] as const) {
+    test(`the ${persona}'s phone, listening to the hub and its alerts, hears that the hub is gone`, async () => {
+      setLogLevel("silent");
+      const hub = await offeredHub({ keepAccess: false });
+      await addHistory(hub.gatewayId, 3, Date.now() - DAY_MS);
+      const phone = await listenAs(hub.people[persona], hub.gatewayId, by);
+      try {
+        await poll(
+          "the first lists",
+          async () => phone.hubs.at(-1) === 1 && phone.alerts.at(-1) === 3,
+        );
+        await succeed("acceptRadarHub", { gatewayId: hub.gatewayId }, hub.receiver);
+        await poll(
+          `the ${persona}'s hub list without the hub`,
+          async () => phone.hubs.at(-1) === 0,
+        );
+        // The history went while they could still read it, not as a refusal.
+        assert.equal(phone.alerts.at(-1), 0);
+      } finally {
+        await phone.stop();
+      }
+    });
+  }
 
   test("keepAccess leaves the old owner on as an admin, and nobody else", async () => {
     const hub = await offeredHub({ keepAccess: true });
