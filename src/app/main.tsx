@@ -14,6 +14,7 @@ import { backgroundPushHandler } from '@/core/services/fcm_notification_service/
 import { HubDirectory } from '@/core/services/hubDirectory';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { ThemeSetting } from '@/core/services/themeSetting';
+import { UpdateChecker } from '@/core/services/updateChecker';
 import { ServicesProvider } from '@/ui/services';
 
 import { showRoot } from './appHost';
@@ -61,6 +62,24 @@ function createServices(backendReady: boolean): ServiceRegistry {
           clock: systemClock,
         }),
       { eager: backendReady },
+    )
+    .register(
+      UpdateChecker,
+      () => {
+        const checker = new UpdateChecker({
+          enabled: buildConfig.sideloadedAndroid,
+          currentBuild: buildConfig.buildNumber,
+          currentVersion: buildConfig.version,
+          website: buildConfig.websiteUrl,
+          openHttpClient,
+          prefs: preferences,
+          clock: systemClock,
+          log: debugLog,
+        });
+        void checker.startCheck();
+        return checker;
+      },
+      { eager: true },
     );
 }
 
