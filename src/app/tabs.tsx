@@ -77,6 +77,8 @@ function SettingsContent() {
       version={buildConfig.version}
       onOpenHub={(gatewayId) => navigation.navigate('HubSettings', { gatewayId })}
       onAddHub={() => void openAddHub()}
+      onOpenPrivacy={() => navigation.navigate('PrivacyPolicy')}
+      onOpenAbout={() => navigation.navigate('About')}
     />
   );
 }

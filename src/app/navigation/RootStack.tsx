@@ -6,9 +6,16 @@ import {
 import { useEffect } from 'react';
 
 import { SingleAlertView } from '@/features/alerts/SingleAlertView';
+import {
+  AboutScreen,
+  type AppFacts,
+  LicencesScreen,
+  PrivacyPolicyScreen,
+} from '@/features/settings/about';
 import { AddHubView } from '@/features/settings/addHub';
 import { HubSettingsScreen } from '@/features/settings/HubSettingsScreen';
 
+import { buildConfig } from '../buildConfig';
 import { MainShell } from '../MainShell';
 import type { TabParamList } from '../tabs';
 import { answerAddHub } from './addHubAnswer';
@@ -21,6 +28,9 @@ export type RootStackParamList = {
   AddHub: undefined;
   /** One hub's settings, over the shell. */
   HubSettings: { gatewayId: string };
+  About: undefined;
+  PrivacyPolicy: undefined;
+  Licences: undefined;
 };
 
 declare global {
@@ -42,6 +52,9 @@ export function RootStack() {
       <Stack.Screen name="Alert" component={AlertScreen} />
       <Stack.Screen name="AddHub" component={AddHubScreen} />
       <Stack.Screen name="HubSettings" component={HubSettingsRoute} />
+      <Stack.Screen name="About" component={AboutRoute} />
+      <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyRoute} />
+      <Stack.Screen name="Licences" component={LicencesRoute} />
     </Stack.Navigator>
   );
 }
@@ -71,4 +84,35 @@ function HubSettingsRoute({
   // Opened by its address on the web build, the view has nothing behind it but the shell.
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
   return <HubSettingsScreen gatewayId={route.params.gatewayId} onBack={back} />;
+}
+
+const facts: AppFacts = {
+  version: buildConfig.version,
+  buildNumber: buildConfig.buildNumber,
+  website: buildConfig.websiteUrl,
+  supportEmail: buildConfig.supportEmail,
+};
+
+function AboutRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'About'>) {
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
+  return (
+    <AboutScreen
+      facts={facts}
+      onBack={back}
+      onOpenPrivacy={() => navigation.navigate('PrivacyPolicy')}
+      onOpenLicences={() => navigation.navigate('Licences')}
+    />
+  );
+}
+
+function PrivacyPolicyRoute({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'PrivacyPolicy'>) {
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
+  return <PrivacyPolicyScreen facts={facts} onBack={back} />;
+}
+
+function LicencesRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'Licences'>) {
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('About'));
+  return <LicencesScreen onBack={back} />;
 }

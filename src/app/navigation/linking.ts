@@ -18,6 +18,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Alert: 'alert/:gatewayId/:alertId',
       AddHub: 'add-hub',
       HubSettings: 'hub/:gatewayId/settings',
+      About: 'about',
+      PrivacyPolicy: 'privacy',
+      Licences: 'about/licences',
     },
   },
 };

@@ -1,5 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '@/core/platform/http';
-import { FakeClock, memoryPreferences, recordingLog } from '@/core/testing/fakes';
+import { type FeedAnswer, feedResponse, testUpdateChecker } from '@/core/testing/updateKit';
 
 import {
   BAD_FEED_TEXT,
@@ -8,61 +7,25 @@ import {
   UNREACHABLE_TEXT,
   UPDATE_CHECKED_AT_KEY,
   UPDATE_FEED_KEY,
-  UpdateChecker,
   UpdateCheckError,
 } from './updateChecker';
 
-const SITE = 'https://hearthwatch.example';
 const FEED_URL = 'https://hearthwatch.example/android/latest.json';
 
-type Answer = HttpResponse | Error | 'hang';
+type Answer = FeedAnswer;
+const json = feedResponse;
 
 function bytes(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-function json(body: unknown, status = 200, contentType = 'application/json'): HttpResponse {
-  return { status, headers: { 'content-type': contentType }, body: bytes(JSON.stringify(body)) };
-}
-
-/** An HTTP client factory that answers each request with the next answer given. */
-function fakeHttp(...answers: Answer[]) {
-  const requests: HttpRequest[] = [];
-  let closed = 0;
-  const factory = (): HttpClient => ({
-    send(request) {
-      requests.push(request);
-      const answer = answers.shift() ?? new Error('no answer left');
-      if (answer === 'hang') return new Promise(() => undefined);
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-    },
-    close() {
-      closed += 1;
-    },
-  });
-  return { factory, requests, closedCount: () => closed };
-}
-
 function setUp(answers: Answer[] = [], enabled = true) {
-  const { prefs, storage } = memoryPreferences();
-  const http = fakeHttp(...answers);
-  const log = recordingLog();
-  const clock = new FakeClock();
-  const checker = new UpdateChecker({
-    enabled,
-    currentBuild: 5,
-    currentVersion: '1.0.3',
-    website: SITE,
-    openHttpClient: http.factory,
-    prefs,
-    clock,
-    log,
-  });
+  const kit = testUpdateChecker(answers, enabled);
   let notified = 0;
-  checker.subscribe(() => {
+  kit.checker.subscribe(() => {
     notified += 1;
   });
-  return { checker, prefs, storage, http, log, clock, notifiedCount: () => notified };
+  return { ...kit, notifiedCount: () => notified };
 }
 
 const info = (build: number, version = '1.0.4') => ({

@@ -1,4 +1,4 @@
-import { feedAddress,parseFeed, type UpdateInfo } from '@/core/models/updateFeed';
+import { feedAddress, parseFeed, type UpdateInfo } from '@/core/models/updateFeed';
 import type { Clock } from '@/core/platform/clock';
 import type { DebugLog } from '@/core/platform/debugLog';
 import type { HttpClientFactory, HttpResponse } from '@/core/platform/http';

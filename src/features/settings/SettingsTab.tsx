@@ -6,7 +6,9 @@ import { HubDirectory } from '@/core/services/hubDirectory';
 import type { IconName } from '@/ui/icons';
 import { useService } from '@/ui/services';
 
+import { SupportSection, UpdateBanner } from './about';
 import { AccountSection } from './account';
+import { AppearanceSection } from './appearance';
 
 export interface SettingsTabProps {
   /** The app's version as the build gives it. */
@@ -15,12 +17,20 @@ export interface SettingsTabProps {
   onOpenHub?: (gatewayId: string) => void;
   /** Opens the add-hub view; its answer does not matter here, the hub list redraws by itself. */
   onAddHub: () => void;
+  onOpenPrivacy?: () => void;
+  onOpenAbout?: () => void;
 }
 
 const COLUMN_MAX_WIDTH = 720;
 
 /** The account's settings as a column of sections, closed by the app's version. */
-export function SettingsTab({ version, onOpenHub, onAddHub }: SettingsTabProps) {
+export function SettingsTab({
+  version,
+  onOpenHub,
+  onAddHub,
+  onOpenPrivacy,
+  onOpenAbout,
+}: SettingsTabProps) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
   const hubs = directory.hubs;
@@ -32,6 +42,7 @@ export function SettingsTab({ version, onOpenHub, onAddHub }: SettingsTabProps) 
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.list} testID="settings.list">
+        <UpdateBanner />
         <AccountSection />
         <Section title="Hub">
           {hubs.map((hub) => (
@@ -53,6 +64,8 @@ export function SettingsTab({ version, onOpenHub, onAddHub }: SettingsTabProps) 
             testID="settings.addHub"
           />
         </Section>
+        <AppearanceSection />
+        <SupportSection onOpenPrivacy={onOpenPrivacy} onOpenAbout={onOpenAbout} />
         <Text
           variant="bodySmall"
           style={[styles.version, { color: theme.colors.onSurfaceVariant }]}
