@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { links } from '@/core/platform/links';
 import { UpdateChecker } from '@/core/services/updateChecker';
 import { useService } from '@/ui/services';
-import { useOpenExternal } from '@/ui/useOpenExternal';
 
 export function readyText(version: string): string {
   return `Version ${version} is ready to download`;
@@ -13,7 +13,6 @@ export function readyText(version: string): string {
 export function UpdateBanner() {
   const theme = useTheme();
   const checker = useService(UpdateChecker);
-  const openExternal = useOpenExternal();
   const update = checker.available;
   if (!update) return null;
   const onContainer = theme.colors.onTertiaryContainer;
@@ -24,7 +23,8 @@ export function UpdateBanner() {
       testID="settings.update"
     >
       <TouchableRipple
-        onPress={() => void openExternal(update.page)}
+        // Whether the browser took the page changes nothing here.
+        onPress={() => void links.open(update.page)}
         accessibilityRole="link"
         accessibilityLabel={`Update available. ${readyText(update.version)}`}
         borderless

@@ -92,6 +92,20 @@ describe('the update card', () => {
     });
     expect(screen.queryByTestId('settings.update')).toBeNull();
   });
+
+  test('a page the browser does not take leaves the card as it is, without a message', async () => {
+    open.mockResolvedValue(false);
+    const { checker } = testUpdateChecker([]);
+    await showTab({ checker });
+    await act(async () => {
+      checker.setAvailable({ version: '1.0.4', build: 6, page: 'https://hearthwatch.example/get' });
+    });
+    await fireEvent.press(within(screen.getByTestId('settings.update')).getByRole('link'));
+    await act(settle);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('briefMessage')).toBeNull();
+    expect(screen.getByTestId('settings.update')).toBeOnTheScreen();
+  });
 });
 
 describe('the theme choice', () => {
