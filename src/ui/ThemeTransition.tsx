@@ -45,9 +45,12 @@ export function ThemeTransition({ children }: { children: ReactNode }) {
       {children}
       {veil === null ? null : (
         <Animated.View
-          pointerEvents="none"
           aria-hidden
-          style={[StyleSheet.absoluteFill, { backgroundColor: veil, opacity: fade }]}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.untouchable,
+            { backgroundColor: veil, opacity: fade },
+          ]}
           testID="themeTransition"
         />
       )}
@@ -57,4 +60,5 @@ export function ThemeTransition({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  untouchable: { pointerEvents: 'none' },
 });
