@@ -280,7 +280,7 @@ test('About shows version 1.0.3 and the licences; "Contact us" writes to support
 
   await t.page.getByRole('button', { name: /^Licences/ }).click();
   await t.page.getByRole('heading', { name: 'Licences' }).waitFor();
-  const rows = t.page.locator('[data-testid^="licences."]:not([data-testid="licences.list"])');
+  const rows = t.page.getByTestId('licences.list').getByRole('button');
   await rows.first().waitFor({ timeout: 15_000 });
   assert.ok((await rows.count()) >= 10, 'the licences list shows its packages');
   const first = rows.first();

@@ -73,7 +73,12 @@ function LicenceRow({
         </View>
       </TouchableRipple>
       {open ? (
-        <Text variant="bodySmall" selectable style={[styles.text, muted]}>
+        <Text
+          variant="bodySmall"
+          selectable
+          style={[styles.text, muted]}
+          testID={`licences.${item.name}.text`}
+        >
           {item.text || `${item.licence} (the package ships no licence text)`}
         </Text>
       ) : null}

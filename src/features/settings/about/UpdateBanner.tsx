@@ -26,7 +26,6 @@ export function UpdateBanner() {
         // Whether the browser took the page changes nothing here.
         onPress={() => void links.open(update.page)}
         accessibilityRole="link"
-        accessibilityLabel={`Update available. ${readyText(update.version)}`}
         borderless
         style={styles.ripple}
       >

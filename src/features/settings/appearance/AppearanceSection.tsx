@@ -54,6 +54,7 @@ export function AppearanceSection() {
                 onPress={() => choose(choice.mode, choice.title)}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 testID={`settings.theme.${choice.mode}`}
               >
                 <View style={styles.row}>
