@@ -1,7 +1,7 @@
 // Gathers the licences of the packages the app ships with: every package of the production
 // dependency tree, with its licence name and the text of its licence file. Identical texts are
 // kept once. `--check` fails when the committed list no longer matches what is installed.
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -33,11 +33,15 @@ function licenceText(dir) {
 }
 
 function gather() {
-  const listing = execFileSync('npm', ['ls', '--omit=dev', '--all', '--parseable'], {
+  // npm ls also lists what it finds amiss (an unmet optional peer) and then exits non-zero;
+  // the tree it prints is still the installed one.
+  const result = spawnSync('npm', ['ls', '--omit=dev', '--all', '--parseable'], {
     cwd: root,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
+  const listing = result.stdout ?? '';
+  if (listing.trim() === '') throw new Error(`npm ls listed nothing: ${result.stderr}`);
   /** @type {Map<string, { name: string, version: string, licence: string, text: string }>} */
   const packages = new Map();
   for (const dir of new Set(listing.split('\n').filter(Boolean))) {
