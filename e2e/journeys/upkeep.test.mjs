@@ -285,10 +285,9 @@ test('About shows version 1.0.3 and the licences; "Contact us" writes to support
   assert.ok((await rows.count()) >= 10, 'the licences list shows its packages');
   const first = rows.first();
   await first.click();
-  await t.page
-    .getByText(/Permission is hereby granted|licen[cs]e/i)
-    .first()
-    .waitFor();
+  const name = /** @type {string} */ (await first.getAttribute('data-testid'));
+  await t.page.getByTestId(`${name}.text`).waitFor();
+  assert.match(await first.innerText(), /\d+\.\d+/);
   await expectAccessible(t.page, 'Licences');
 
   await t.page.getByRole('button', { name: 'Back' }).click();

@@ -1,6 +1,13 @@
 import type { MD3Theme } from 'react-native-paper';
 
-import { darkTheme, lightTheme, type StatusTone, themeFor, toneContainer } from './theme';
+import {
+  darkTheme,
+  lightTheme,
+  type StatusTone,
+  themeFor,
+  toneColour,
+  toneContainer,
+} from './theme';
 
 /** WCAG's relative luminance of a "#RRGGBB" colour. */
 function luminance(hex: string): number {
@@ -64,6 +71,19 @@ describe.each(SCHEMES)('the %s scheme', (_name, theme) => {
     (tone) => {
       const { container, onContainer } = toneContainer(tone, theme);
       expect(contrast(onContainer, container)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  // Tones colour status lines and their symbols on cards, raised up to level 2.
+  test.each<StatusTone>(['good', 'info', 'warning', 'critical', 'idle'])(
+    'the %s tone as text on the cards reads at AA',
+    (tone) => {
+      for (const fill of [
+        theme.colors.surface,
+        theme.colors.elevation.level1,
+        theme.colors.elevation.level2,
+      ])
+        expect(contrast(toneColour(tone, theme), fill)).toBeGreaterThanOrEqual(4.5);
     },
   );
 
