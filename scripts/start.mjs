@@ -61,9 +61,12 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 // The side-loaded build's update check reads this stand-in website unless another is named.
-const feed = await startFeedServer({
-  port: Number(process.env.HEARTHWATCH_FEED_PORT ?? 8792),
-  log: (line) => console.log(line),
+const feedPort = Number(process.env.HEARTHWATCH_FEED_PORT ?? 8792);
+const logFeed = (/** @type {string} */ line) => console.log(line);
+// A port someone else holds moves the stand-in elsewhere rather than stopping the start.
+const feed = await startFeedServer({ port: feedPort, log: logFeed }).catch((error) => {
+  console.log(`Update feed not on port ${feedPort} (${error.message}); taking a free one.`);
+  return startFeedServer({ log: logFeed });
 });
 const websiteUrl = process.env.HEARTHWATCH_WEBSITE_URL ?? feed.url;
 
