@@ -43,7 +43,10 @@ export function ScreenFrame({
         </Text>
       </View>
       {scrolls ? (
-        <ScrollView contentContainerStyle={styles.column}>{children}</ScrollView>
+        // Focusable, so a keyboard can scroll a page of text that has no control of its own.
+        <ScrollView contentContainerStyle={styles.column} focusable>
+          {children}
+        </ScrollView>
       ) : (
         <View style={styles.page}>{children}</View>
       )}
