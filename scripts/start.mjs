@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
 import { hasBackend, root } from './lib.mjs';
+import { startFeedServer } from './update-feed.mjs';
 
 const WEB_PORT = Number(process.env.HEARTHWATCH_WEB_PORT ?? 8081);
 /** @type {import('node:child_process').ChildProcess[]} */
@@ -41,6 +42,7 @@ function start(name, command, args, env = {}, keepLine) {
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
+  void feed.close();
   for (const child of children) {
     if (child.exitCode === null) child.kill('SIGINT');
   }
@@ -58,16 +60,33 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+// The side-loaded build's update check reads this stand-in website unless another is named.
+const feedPort = Number(process.env.HEARTHWATCH_FEED_PORT ?? 8792);
+const logFeed = (/** @type {string} */ line) => console.log(line);
+// A port someone else holds moves the stand-in elsewhere rather than stopping the start.
+const feed = await startFeedServer({ port: feedPort, log: logFeed }).catch((error) => {
+  console.log(`Update feed not on port ${feedPort} (${error.message}); taking a free one.`);
+  return startFeedServer({ log: logFeed });
+});
+const websiteUrl = process.env.HEARTHWATCH_WEBSITE_URL ?? feed.url;
+
 let backendReady = !hasBackend;
 if (hasBackend) {
-  start('backend', 'npm', ['--prefix', 'backend', 'start'], {}, (line) => {
-    if (line.trim() !== 'Backend ready') return true;
-    backendReady = true;
-    return false;
-  });
+  start(
+    'backend',
+    'npm',
+    ['--prefix', 'backend', 'start'],
+    { HEARTHWATCH_UPDATE_FEED_URL: feed.editUrl },
+    (line) => {
+      if (line.trim() !== 'Backend ready') return true;
+      backendReady = true;
+      return false;
+    },
+  );
 }
 start('web app', 'npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
   BROWSER: 'none',
+  HEARTHWATCH_WEBSITE_URL: websiteUrl,
 });
 
 const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -105,6 +124,7 @@ async function announce() {
     return;
   }
   console.log(`\nHearthwatch web app: ${address}`);
+  console.log(`Update feed for the side-loaded build: ${feed.editUrl}`);
   console.log(
     hasBackend ? `Backend ready · open the app at ${address}` : `Open the app at ${address}`,
   );

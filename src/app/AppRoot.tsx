@@ -12,6 +12,7 @@ import { markOnboardingSeen, readOnboardingSeen } from '@/features/setup/onboard
 import { BriefMessageHost } from '@/ui/BriefMessage';
 import { useService } from '@/ui/services';
 import { themeFor } from '@/ui/theme';
+import { ThemeTransition } from '@/ui/ThemeTransition';
 
 import { type OnboardingFlag, StartGate } from './StartGate';
 
@@ -36,14 +37,16 @@ export function AppRoot({ backendReady, prefs, log }: AppRootProps) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={themeFor(themeSetting.current, phoneScheme)}>
-        <BriefMessageHost>
-          <StartGate
-            backendReady={backendReady}
-            onboardingFlag={onboardingFlag}
-            Onboarding={OnboardingExplainer}
-            SignIn={SignInScreen}
-          />
-        </BriefMessageHost>
+        <ThemeTransition>
+          <BriefMessageHost>
+            <StartGate
+              backendReady={backendReady}
+              onboardingFlag={onboardingFlag}
+              Onboarding={OnboardingExplainer}
+              SignIn={SignInScreen}
+            />
+          </BriefMessageHost>
+        </ThemeTransition>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -23,6 +23,7 @@ import { NotificationSettingsStore } from '@/core/services/notificationSettingsS
 import { PushRegistrar } from '@/core/services/pushRegistrar';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { ThemeSetting } from '@/core/services/themeSetting';
+import { UpdateChecker } from '@/core/services/updateChecker';
 import { errorText } from '@/core/text/errorText';
 import { ServicesProvider } from '@/ui/services';
 
@@ -138,7 +139,25 @@ function createServices(backendReady: boolean): ServiceRegistry {
           utcOffsetNow: () => phoneTime.utcOffsetMinutes(systemClock.now()),
         }),
     )
-    .register(AlertAccess, () => new AlertAccess(backend.documents));
+    .register(AlertAccess, () => new AlertAccess(backend.documents))
+    .register(
+      UpdateChecker,
+      () => {
+        const checker = new UpdateChecker({
+          enabled: buildConfig.sideloadedAndroid,
+          currentBuild: buildConfig.buildNumber,
+          currentVersion: buildConfig.version,
+          website: buildConfig.websiteUrl,
+          openHttpClient,
+          prefs: preferences,
+          clock: systemClock,
+          log: debugLog,
+        });
+        void checker.startCheck();
+        return checker;
+      },
+      { eager: true },
+    );
 }
 
 /** A function client as every place in the app makes one. */

@@ -78,6 +78,8 @@ function SettingsContent() {
       onOpenHub={(gatewayId) => navigation.navigate('HubSettings', { gatewayId })}
       onAddHub={() => void openAddHub()}
       onOpenNotifications={() => navigation.navigate('NotificationSettings')}
+      onOpenPrivacy={() => navigation.navigate('PrivacyPolicy')}
+      onOpenAbout={() => navigation.navigate('About')}
     />
   );
 }

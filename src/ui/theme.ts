@@ -111,13 +111,17 @@ export function themeFor(mode: ThemeMode, phoneScheme: string | null | undefined
 /** The tone of a status badge, symbol or pill. */
 export type StatusTone = 'good' | 'info' | 'warning' | 'critical' | 'idle';
 
-/** Good is green, warning amber, critical red; info and idle are muted, neutral shades. */
+/**
+ * Good is green, warning amber, critical red; info and idle are muted, neutral shades. On the
+ * light scheme green and amber are taken a step darker than their usual #2E7D32 and #B26A00,
+ * which read below 4.5:1 as status text on a raised card.
+ */
 export function toneColour(tone: StatusTone, theme: MD3Theme): string {
   switch (tone) {
     case 'good':
-      return theme.dark ? '#81C995' : '#2E7D32';
+      return theme.dark ? '#81C995' : '#2A7530';
     case 'warning':
-      return theme.dark ? '#FFB95C' : '#B26A00';
+      return theme.dark ? '#FFB95C' : '#975A00';
     case 'critical':
       return theme.colors.error;
     case 'info':

@@ -192,6 +192,8 @@ async function renderPage(
               }</td></tr>`;
             })
             .join("")}</table>`;
+  // `npm start` names the stand-in website's feed editor for the side-loaded app's update check.
+  const feedEditor = safeLink(process.env.HEARTHWATCH_UPDATE_FEED_URL ?? "");
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="10"><title>Hearthwatch dev console</title>
 <style>
@@ -204,6 +206,7 @@ table{border-collapse:collapse;margin:0.5rem 0}td,th{padding:0.2rem 0.6rem;text-
 </style></head><body>
 <h1>Hearthwatch dev console</h1>
 <p><a href="/">Refresh</a> (the page also refreshes every 10 s) · A sensor whose link is cut shows as not answering after a minute of silence.</p>
+${feedEditor ? `<p><a href="${escapeHtml(feedEditor)}" target="_blank" rel="noopener noreferrer">Edit the update feed</a> of the side-loaded app</p>` : ""}
 ${note ? `<p class="note">${escapeHtml(note)}</p>` : ""}
 ${core
   .list()

@@ -129,6 +129,27 @@ describe("dev console page", () => {
     assert.ok(res.text.includes("<code>owner-1</code> (&lt;i&gt;o@example.com)"));
   });
 
+  for (const c of [
+    { name: "a loopback editor", url: "http://127.0.0.1:8792/edit", linked: true },
+    { name: "an address of another scheme", url: "javascript:alert(1)", linked: false },
+    { name: "no editor at all", url: undefined, linked: false },
+  ]) {
+    it(`links the update feed's editor for ${c.name}: ${c.linked}`, async () => {
+      const before = process.env.HEARTHWATCH_UPDATE_FEED_URL;
+      if (c.url === undefined) delete process.env.HEARTHWATCH_UPDATE_FEED_URL;
+      else process.env.HEARTHWATCH_UPDATE_FEED_URL = c.url;
+      try {
+        const res = await request("GET", "/", { host: host() });
+        assert.equal(res.text.includes("Edit the update feed"), c.linked);
+        if (c.linked) assert.ok(res.text.includes(`href="${c.url}"`));
+        assert.ok(!res.text.includes("javascript:"));
+      } finally {
+        if (before === undefined) delete process.env.HEARTHWATCH_UPDATE_FEED_URL;
+        else process.env.HEARTHWATCH_UPDATE_FEED_URL = before;
+      }
+    });
+  }
+
   it("refuses a page request under a foreign Host name", async () => {
     const res = await request("GET", "/", { host: "evil.example:80" });
     assert.equal(res.status, 421);

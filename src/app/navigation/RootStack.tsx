@@ -10,11 +10,18 @@ import { AlertRouter } from '@/features/alerts/AlertRouter';
 import { SingleAlertView } from '@/features/alerts/SingleAlertView';
 import { useOpenAlert } from '@/features/alerts/useOpenAlert';
 import { RemoteTestView } from '@/features/home/remoteTest';
+import {
+  AboutScreen,
+  type AppFacts,
+  LicencesScreen,
+  PrivacyPolicyScreen,
+} from '@/features/settings/about';
 import { AddHubView } from '@/features/settings/addHub';
 import { HubSettingsScreen } from '@/features/settings/HubSettingsScreen';
 import { NotificationSettingsScreen } from '@/features/settings/notifications';
 import { useService } from '@/ui/services';
 
+import { buildConfig } from '../buildConfig';
 import { MainShell } from '../MainShell';
 import { type AppPush, pushNotPrepared, useAppPush } from '../pushServices';
 import type { TabParamList } from '../tabs';
@@ -34,6 +41,9 @@ export type RootStackParamList = {
   RemoteTest: { gatewayId: string };
   /** Which alarms reach this account's phones, and when, over the shell. */
   NotificationSettings: undefined;
+  About: undefined;
+  PrivacyPolicy: undefined;
+  Licences: undefined;
 };
 
 declare global {
@@ -57,6 +67,9 @@ export function RootStack() {
       <Stack.Screen name="HubSettings" component={HubSettingsRoute} />
       <Stack.Screen name="RemoteTest" component={RemoteTestRoute} />
       <Stack.Screen name="NotificationSettings" component={NotificationSettingsRoute} />
+      <Stack.Screen name="About" component={AboutRoute} />
+      <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyRoute} />
+      <Stack.Screen name="Licences" component={LicencesRoute} />
     </Stack.Navigator>
   );
 }
@@ -145,4 +158,35 @@ function NotificationSettingsRoute({
   // Opened by its address on the web build, the view has nothing behind it but the shell.
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
   return <NotificationSettingsScreen push={push?.registrar ?? pushNotPrepared} onBack={back} />;
+}
+
+const facts: AppFacts = {
+  version: buildConfig.version,
+  buildNumber: buildConfig.buildNumber,
+  website: buildConfig.websiteUrl,
+  supportEmail: buildConfig.supportEmail,
+};
+
+function AboutRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'About'>) {
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
+  return (
+    <AboutScreen
+      facts={facts}
+      onBack={back}
+      onOpenPrivacy={() => navigation.navigate('PrivacyPolicy')}
+      onOpenLicences={() => navigation.navigate('Licences')}
+    />
+  );
+}
+
+function PrivacyPolicyRoute({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'PrivacyPolicy'>) {
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
+  return <PrivacyPolicyScreen facts={facts} onBack={back} />;
+}
+
+function LicencesRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'Licences'>) {
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('About'));
+  return <LicencesScreen onBack={back} />;
 }

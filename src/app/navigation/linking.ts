@@ -20,6 +20,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
       HubSettings: 'hub/:gatewayId/settings',
       RemoteTest: 'hub/:gatewayId/remote-test',
       NotificationSettings: 'notifications',
+      About: 'about',
+      PrivacyPolicy: 'privacy',
+      Licences: 'about/licences',
     },
   },
 };

@@ -8,6 +8,8 @@ import { NotificationService } from '@/core/services/fcm_notification_service/no
 import { HubDirectory, type Repeat, type SignedInUserSource } from '@/core/services/hubDirectory';
 import { Observable } from '@/core/services/observable';
 import { ServiceRegistry } from '@/core/services/serviceRegistry';
+import { ThemeSetting } from '@/core/services/themeSetting';
+import { UpdateChecker } from '@/core/services/updateChecker';
 
 import { readyPhone } from './deviceKit';
 import { testAuth } from './fakeAuth';
@@ -89,13 +91,31 @@ export function hubDocument(id: string, data: Record<string, unknown> = {}): Doc
 }
 
 /** A service registry holding the directory, and whatever `more` adds. */
+/** The update check of a store build: it never runs and never shows anything. */
+export function disabledUpdateChecker(): UpdateChecker {
+  return new UpdateChecker({
+    enabled: false,
+    currentBuild: 5,
+    currentVersion: '1.0.3',
+    website: 'https://hearthwatch.example',
+    openHttpClient: () => {
+      throw new Error('a store build asks no website');
+    },
+    prefs: memoryPreferences().prefs,
+    clock: systemClock,
+    log: recordingLog(),
+  });
+}
+
 export function registryWith(directory: HubDirectory, more?: (registry: ServiceRegistry) => void) {
   // Nobody is signed in to the accounts service unless a test registers its own.
   const registry = new ServiceRegistry()
     .register(HubDirectory, () => directory)
     .register(AuthService, () => testAuth().auth)
     .register(DeviceReadinessService, readyPhone)
-    .register(NotificationService, () => quietNotifications());
+    .register(NotificationService, () => quietNotifications())
+    .register(ThemeSetting, () => new ThemeSetting(memoryPreferences().prefs, recordingLog()))
+    .register(UpdateChecker, () => disabledUpdateChecker());
   more?.(registry);
   return registry;
 }

@@ -48,7 +48,7 @@ export function SettingsRow({
 }: {
   icon: IconName;
   title: string;
-  subtitle: string;
+  subtitle?: string;
   end?: RowEnd;
   onPress?: () => void;
   disabled?: boolean;
@@ -75,13 +75,15 @@ export function SettingsRow({
         <Text variant="bodyLarge" numberOfLines={2}>
           {title}
         </Text>
-        <Text
-          variant="bodyMedium"
-          numberOfLines={4}
-          style={{ color: theme.colors.onSurfaceVariant }}
-        >
-          {subtitle}
-        </Text>
+        {subtitle === undefined ? null : (
+          <Text
+            variant="bodyMedium"
+            numberOfLines={4}
+            style={{ color: theme.colors.onSurfaceVariant }}
+          >
+            {subtitle}
+          </Text>
+        )}
       </View>
       {trailing}
     </View>

@@ -6,7 +6,9 @@ import { HubDirectory } from '@/core/services/hubDirectory';
 import type { IconName } from '@/ui/icons';
 import { useService } from '@/ui/services';
 
+import { SupportSection, UpdateBanner } from './about';
 import { AccountSection } from './account';
+import { AppearanceSection } from './appearance';
 import { AlertsSection } from './notifications';
 import { ReadinessCard } from './ReadinessCard';
 
@@ -19,6 +21,8 @@ export interface SettingsTabProps {
   onAddHub: () => void;
   /** Opens the notification preferences. */
   onOpenNotifications?: () => void;
+  onOpenPrivacy?: () => void;
+  onOpenAbout?: () => void;
 }
 
 const COLUMN_MAX_WIDTH = 720;
@@ -29,6 +33,8 @@ export function SettingsTab({
   onOpenHub,
   onAddHub,
   onOpenNotifications,
+  onOpenPrivacy,
+  onOpenAbout,
 }: SettingsTabProps) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
@@ -41,6 +47,7 @@ export function SettingsTab({
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.list} testID="settings.list">
+        <UpdateBanner />
         <AccountSection />
         <Section title="Hub">
           {hubs.map((hub) => (
@@ -65,6 +72,8 @@ export function SettingsTab({
         <AlertsSection onOpenNotifications={onOpenNotifications}>
           <ReadinessCard />
         </AlertsSection>
+        <AppearanceSection />
+        <SupportSection onOpenPrivacy={onOpenPrivacy} onOpenAbout={onOpenAbout} />
         <Text
           variant="bodySmall"
           style={[styles.version, { color: theme.colors.onSurfaceVariant }]}

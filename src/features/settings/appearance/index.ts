@@ -1,0 +1,1 @@
+export { AppearanceSection, THEME_CHOICES } from './AppearanceSection';
