@@ -15,7 +15,20 @@ async function cleanUp() {
     await cleanup().catch((error) => console.error(String(error)));
 }
 
-const only = process.argv.slice(2);
+// `node e2e/run.mjs alerts home` runs only those journeys (names without ".test.mjs"); with
+// no names, all of them. A name that is no journey stops the run before anything starts:
+// `node --test` given no files would run every test file it finds instead.
+const only = process.argv.slice(2).map((name) => name.replace(/\.test\.mjs$/, ''));
+const known = new Set(
+  readdirSync(join(ROOT, 'e2e', 'journeys'))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => name.replace(/\.test\.mjs$/, '')),
+);
+const unknown = only.filter((name) => !known.has(name));
+if (unknown.length > 0) {
+  console.error(`No such journey: ${unknown.join(', ')} (known: ${[...known].sort().join(', ')})`);
+  process.exit(2);
+}
 
 let code = 1;
 try {
@@ -47,7 +60,6 @@ try {
 
   const journeys = readdirSync(join(ROOT, 'e2e', 'journeys'))
     .filter((name) => name.endsWith('.test.mjs'))
-    // `node e2e/run.mjs alerts home` runs only those journeys; with no names, all of them.
     .filter((name) => only.length === 0 || only.includes(name.replace(/\.test\.mjs$/, '')))
     .map((name) => join('e2e', 'journeys', name));
   code = await new Promise((done) => {
