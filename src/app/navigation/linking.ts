@@ -20,6 +20,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       HubSettings: 'hub/:gatewayId/settings',
       RemoteTest: 'hub/:gatewayId/remote-test',
       NotificationSettings: 'notifications',
+      SetupGuide: 'setup',
     },
   },
 };
