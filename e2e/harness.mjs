@@ -126,16 +126,31 @@ export function launchBrowser() {
  * A fresh page (its own storage) that records page and console errors.
  * @param {import('playwright-core').Browser} browser
  * @param {{ width?: number, height?: number }} [viewport]
- * @param {{ timezoneId?: string, locale?: string, permissions?: string[] }} [settings] the phone's
- *   zone and language; the browser allows notifications unless `permissions` says otherwise
+ * @param {{ timezoneId?: string, locale?: string, permissions?: string[], setupGuide?: 'opened' | 'new' }} [settings]
+ *   the phone's zone and language; the browser allows notifications unless `permissions` says
+ *   otherwise; every user counts as having seen the setup guide open by itself unless
+ *   `setupGuide` is "new"
  */
+/* global Storage */
 export async function openPage(browser, viewport = {}, settings = {}) {
+  const { setupGuide = 'opened', ...contextSettings } = settings;
   const context = await browser.newContext({
     viewport: { width: viewport.width ?? 400, height: viewport.height ?? 800 },
     // Without notifications the app stops at its alarm set-up, which only its own journey tests.
     permissions: ['notifications'],
-    ...settings,
+    ...contextSettings,
   });
+  if (setupGuide === 'opened') {
+    // The guide opens over Home at a user's first sign-in, which only its own journey tests; the
+    // user ids are not known before sign-in, so an absent flag reads as already opened.
+    await context.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key) {
+        const value = getItem.call(this, key);
+        return value === null && String(key).startsWith('setup_guide_opened_') ? 'true' : value;
+      };
+    });
+  }
   const page = await context.newPage();
   /** @type {string[]} */
   const errors = [];
