@@ -145,6 +145,7 @@ export async function openPage(browser, viewport = {}, settings = {}) {
     // user ids are not known before sign-in, so an absent flag reads as already opened.
     await context.addInitScript(() => {
       const getItem = Storage.prototype.getItem;
+      /** @this {Storage} @param {string} key */
       Storage.prototype.getItem = function (key) {
         const value = getItem.call(this, key);
         return value === null && String(key).startsWith('setup_guide_opened_') ? 'true' : value;

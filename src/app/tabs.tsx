@@ -93,12 +93,14 @@ function AlertsContent() {
 function SettingsContent() {
   const navigation = useNavigation();
   const openAddHub = useOpenAddHub();
+  const openSetupGuide = useOpenSetupGuide();
   return (
     <SettingsTab
       version={buildConfig.version}
       onOpenHub={(gatewayId) => navigation.navigate('HubSettings', { gatewayId })}
       onAddHub={() => void openAddHub()}
       onOpenNotifications={() => navigation.navigate('NotificationSettings')}
+      onOpenSetupGuide={() => void openSetupGuide()}
     />
   );
 }

@@ -6,8 +6,9 @@ import { SETUP_GUIDE_OPENED_PREFIX } from '@/core/services/setupGuideStore';
  * seen the setup guide open by itself, so it does not open over the home tab.
  */
 export function setUpGuideAlreadyOpened(): void {
+  // Taken before any test spies on it, so a spy that outlives its test never calls itself.
+  const getBool = preferences.getBool.bind(preferences);
   beforeEach(() => {
-    const getBool = preferences.getBool.bind(preferences);
     jest
       .spyOn(preferences, 'getBool')
       .mockImplementation(async (key) =>

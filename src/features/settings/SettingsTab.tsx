@@ -19,6 +19,8 @@ export interface SettingsTabProps {
   onAddHub: () => void;
   /** Opens the notification preferences. */
   onOpenNotifications?: () => void;
+  /** Opens the setup guide, which is another feature's; without it the row is left out. */
+  onOpenSetupGuide?: () => void;
 }
 
 const COLUMN_MAX_WIDTH = 720;
@@ -29,6 +31,7 @@ export function SettingsTab({
   onOpenHub,
   onAddHub,
   onOpenNotifications,
+  onOpenSetupGuide,
 }: SettingsTabProps) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
@@ -65,6 +68,18 @@ export function SettingsTab({
         <AlertsSection onOpenNotifications={onOpenNotifications}>
           <ReadinessCard />
         </AlertsSection>
+        {onOpenSetupGuide ? (
+          <Section title="Support">
+            <Row
+              icon="clipboard-check-outline"
+              title="Setup guide"
+              subtitle="Hub, sensors, remote and sharing, step by step"
+              chevron
+              onPress={onOpenSetupGuide}
+              testID="settings.setupGuide"
+            />
+          </Section>
+        ) : null}
         <Text
           variant="bodySmall"
           style={[styles.version, { color: theme.colors.onSurfaceVariant }]}
