@@ -171,7 +171,7 @@ test('a new owner: the guide opens by itself once, ticks steps from live data, a
   await card(page).waitFor({ timeout: 30_000 });
   assert.equal(await guide(page).count(), 0, 'the guide did not open again');
 
-  await card(page).click();
+  await page.getByTestId('home.setupCard.open').click();
   await guide(page).waitFor();
   await page.getByTestId('setupGuide.step.remote.skip').click();
   await expectDone(page, 6);

@@ -330,7 +330,7 @@ describe('the home card', () => {
         },
       },
     );
-    expect(screen.getByTestId('home.setupCard')).toBeOnTheScreen();
+    expect(screen.getByTestId('home.setupCard.open')).toBeOnTheScreen();
     expect(t.log.lines).toHaveLength(1);
     expect(t.log.lines[0]).toMatch(/^Setup guide state unreadable: /);
   });
@@ -351,7 +351,7 @@ describe('the home card', () => {
     const closed = deferred<void>();
     const onOpenGuide = jest.fn(() => closed.promise);
     const t = await renderWith(card(onOpenGuide), { hubs: [hubDoc(HOME)] });
-    await fireEvent.press(screen.getByTestId('home.setupCard'));
+    await fireEvent.press(screen.getByTestId('home.setupCard.open'));
     expect(onOpenGuide).toHaveBeenCalledTimes(1);
     await t.prefs.setBool(SETUP_GUIDE_DONE_PREFIX + UID, true);
     await act(async () => closed.resolve());

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { computeProgress, SETUP_STEP_INFO, SETUP_STEPS } from '@/core/models/setupGuide';
 import { type DebugLog, debugLog } from '@/core/platform/debugLog';
@@ -75,33 +75,38 @@ export function SetupGuideCard({
     });
   };
 
+  // The card's text opens the guide and "Not now" sits beside it, so no control is inside another.
   return (
-    <Card
-      mode="outlined"
-      onPress={() => void open()}
-      accessibilityRole="button"
-      accessibilityHint="Opens the setup guide"
-      testID="home.setupCard"
-    >
+    <Card mode="outlined" testID="home.setupCard">
       <View style={styles.row}>
-        <MaterialCommunityIcons
-          name="clipboard-check-outline"
-          size={28}
-          color={theme.colors.primary}
-        />
-        <View style={styles.text}>
-          <Text variant="titleMedium" testID="home.setupCard.title">
-            {`Finish setting up (${progress.doneCount} of ${SETUP_STEPS.length})`}
-          </Text>
-          <Text
-            variant="bodyMedium"
-            style={{ color: theme.colors.onSurfaceVariant }}
-            testID="home.setupCard.next"
-          >
-            {`Next: ${SETUP_STEP_INFO[progress.next].title}`}
-          </Text>
-        </View>
-        <Button mode="text" onPress={notNow} testID="home.setupCard.notNow">
+        <TouchableRipple
+          onPress={() => void open()}
+          accessibilityRole="button"
+          accessibilityHint="Opens the setup guide"
+          style={styles.open}
+          testID="home.setupCard.open"
+        >
+          <View style={styles.openRow}>
+            <MaterialCommunityIcons
+              name="clipboard-check-outline"
+              size={28}
+              color={theme.colors.primary}
+            />
+            <View style={styles.text}>
+              <Text variant="titleMedium" testID="home.setupCard.title">
+                {`Finish setting up (${progress.doneCount} of ${SETUP_STEPS.length})`}
+              </Text>
+              <Text
+                variant="bodyMedium"
+                style={{ color: theme.colors.onSurfaceVariant }}
+                testID="home.setupCard.next"
+              >
+                {`Next: ${SETUP_STEP_INFO[progress.next].title}`}
+              </Text>
+            </View>
+          </View>
+        </TouchableRipple>
+        <Button mode="text" onPress={notNow} style={styles.notNow} testID="home.setupCard.notNow">
           Not now
         </Button>
       </View>
@@ -110,6 +115,9 @@ export function SetupGuideCard({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  open: { flex: 1 },
+  openRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   text: { flex: 1, gap: 2 },
+  notNow: { marginRight: 8 },
 });
