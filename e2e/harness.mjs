@@ -128,8 +128,8 @@ export function launchBrowser() {
  * @param {{ width?: number, height?: number }} [viewport]
  * @param {{ timezoneId?: string, locale?: string, permissions?: string[], setupGuide?: 'opened' | 'new' }} [settings]
  *   the phone's zone and language; the browser allows notifications unless `permissions` says
- *   otherwise; every user counts as having seen the setup guide open by itself unless
- *   `setupGuide` is "new"
+ *   otherwise; every user counts as having seen the setup guide open by itself and put its home
+ *   card away unless `setupGuide` is "new"
  */
 /* global Storage */
 export async function openPage(browser, viewport = {}, settings = {}) {
@@ -141,14 +141,16 @@ export async function openPage(browser, viewport = {}, settings = {}) {
     ...contextSettings,
   });
   if (setupGuide === 'opened') {
-    // The guide opens over Home at a user's first sign-in, which only its own journey tests; the
-    // user ids are not known before sign-in, so an absent flag reads as already opened.
+    // The guide opens over Home at a user's first sign-in and its card sits on Home, which only
+    // the guide's own journey tests; the user ids are not known before sign-in, so an absent
+    // flag reads as set.
     await context.addInitScript(() => {
       const getItem = Storage.prototype.getItem;
       /** @this {Storage} @param {string} key */
       Storage.prototype.getItem = function (key) {
         const value = getItem.call(this, key);
-        return value === null && String(key).startsWith('setup_guide_opened_') ? 'true' : value;
+        const flag = /^setup_guide_(opened|dismissed)_/.test(String(key));
+        return value === null && flag ? 'true' : value;
       };
     });
   }
