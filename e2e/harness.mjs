@@ -126,16 +126,34 @@ export function launchBrowser() {
  * A fresh page (its own storage) that records page and console errors.
  * @param {import('playwright-core').Browser} browser
  * @param {{ width?: number, height?: number }} [viewport]
- * @param {{ timezoneId?: string, locale?: string, permissions?: string[] }} [settings] the phone's
- *   zone and language; the browser allows notifications unless `permissions` says otherwise
+ * @param {{ timezoneId?: string, locale?: string, permissions?: string[], setupGuide?: 'opened' | 'new' }} [settings]
+ *   the phone's zone and language; the browser allows notifications unless `permissions` says
+ *   otherwise; every user counts as having seen the setup guide open by itself and put its home
+ *   card away unless `setupGuide` is "new"
  */
+/* global Storage */
 export async function openPage(browser, viewport = {}, settings = {}) {
+  const { setupGuide = 'opened', ...contextSettings } = settings;
   const context = await browser.newContext({
     viewport: { width: viewport.width ?? 400, height: viewport.height ?? 800 },
     // Without notifications the app stops at its alarm set-up, which only its own journey tests.
     permissions: ['notifications'],
-    ...settings,
+    ...contextSettings,
   });
+  if (setupGuide === 'opened') {
+    // The guide opens over Home at a user's first sign-in and its card sits on Home, which only
+    // the guide's own journey tests; the user ids are not known before sign-in, so an absent
+    // flag reads as set.
+    await context.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      /** @this {Storage} @param {string} key */
+      Storage.prototype.getItem = function (key) {
+        const value = getItem.call(this, key);
+        const flag = /^setup_guide_(opened|dismissed)_/.test(String(key));
+        return value === null && flag ? 'true' : value;
+      };
+    });
+  }
   const page = await context.newPage();
   /** @type {string[]} */
   const errors = [];

@@ -9,11 +9,13 @@ import {
   testDirectory,
   TestUsers,
 } from '@/core/testing/hubKit';
+import { setUpGuideAlreadyOpened } from '@/core/testing/setupGuideKit';
 import { withServices } from '@/ui/testing/renderKit';
 
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { RootStack } from './navigation/RootStack';
 
+setUpGuideAlreadyOpened();
 const UID = 'ann';
 const HUB = 'c6-00000000000a';
 

@@ -8,6 +8,7 @@ import {
   testDirectory,
   TestUsers,
 } from '@/core/testing/hubKit';
+import { setUpGuideAlreadyOpened } from '@/core/testing/setupGuideKit';
 import { withServices } from '@/ui/testing/renderKit';
 
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
@@ -15,6 +16,7 @@ import { RootStack } from './navigation/RootStack';
 import { type ShellTab, TABS } from './tabs';
 import { UiErrorBoundary } from './UiErrorBoundary';
 
+setUpGuideAlreadyOpened();
 // The browser's animation path, so the fade's values can be read as it runs.
 jest.mock('@/core/platform/animation', () => ({ nativeDriver: false }));
 

@@ -13,11 +13,13 @@ import { FakeAuthPlatform } from '@/core/testing/fakeAuth';
 import { deferred, recordingLog } from '@/core/testing/fakes';
 import { testDirectory } from '@/core/testing/hubKit';
 import { pushFakes } from '@/core/testing/pushKit';
+import { setUpGuideAlreadyOpened } from '@/core/testing/setupGuideKit';
 import { BriefMessageHost } from '@/ui/BriefMessage';
 import { ServicesProvider } from '@/ui/services';
 
 import { type OnboardingFlag, StartGate } from './StartGate';
 
+setUpGuideAlreadyOpened();
 function Onboarding({ onFinished }: { onFinished: () => void }) {
   return (
     <Pressable onPress={onFinished}>

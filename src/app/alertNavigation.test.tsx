@@ -10,6 +10,7 @@ import {
   testDirectory,
   TestUsers,
 } from '@/core/testing/hubKit';
+import { setUpGuideAlreadyOpened } from '@/core/testing/setupGuideKit';
 import { alertDoc } from '@/features/alerts/alertsHarness';
 import { setUpHomeTabTests } from '@/features/home/homeTabHarness';
 import { withServices } from '@/ui/testing/renderKit';
@@ -18,6 +19,7 @@ import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/RootStack';
 
+setUpGuideAlreadyOpened();
 setUpHomeTabTests();
 
 const ID = 'c6-00000000000a';

@@ -9,6 +9,7 @@ import {
   testDirectory,
   TestUsers,
 } from '@/core/testing/hubKit';
+import { setUpGuideAlreadyOpened } from '@/core/testing/setupGuideKit';
 import { setUpHomeTabTests } from '@/features/home/homeTabHarness';
 import { withServices } from '@/ui/testing/renderKit';
 
@@ -16,6 +17,7 @@ import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/RootStack';
 
+setUpGuideAlreadyOpened();
 setUpHomeTabTests();
 
 const ID = 'c6-00000000000a';

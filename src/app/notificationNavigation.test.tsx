@@ -12,6 +12,7 @@ import {
   testDirectory,
   TestUsers,
 } from '@/core/testing/hubKit';
+import { setUpGuideAlreadyOpened } from '@/core/testing/setupGuideKit';
 import { setUpHomeTabTests } from '@/features/home/homeTabHarness';
 import { withServices } from '@/ui/testing/renderKit';
 
@@ -20,6 +21,7 @@ import { linking } from './navigation/linking';
 import { RootStack } from './navigation/RootStack';
 import { type AppPush, AppPushContext } from './pushServices';
 
+setUpGuideAlreadyOpened();
 setUpHomeTabTests();
 
 const ID = 'c6-00000000000a';

@@ -1,6 +1,10 @@
 import { TabActions, useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import { debugLog } from '@/core/platform/debugLog';
+import { preferences } from '@/core/platform/preferences';
+import { HubDirectory } from '@/core/services/hubDirectory';
+import { autoOpenGuide, SetupGuideStore } from '@/core/services/setupGuideStore';
 import { AlertsTabMobile } from '@/features/alerts/AlertsTabMobile';
 import { HubAlertSummary } from '@/features/alerts/HubAlertSummary';
 import { useOpenAlert } from '@/features/alerts/useOpenAlert';
@@ -9,10 +13,13 @@ import { HubSensorSummary } from '@/features/sensors/HubSensorSummary';
 import { SensorsTab } from '@/features/sensors/SensorsTab';
 import { OfferCards } from '@/features/settings/handover';
 import { SettingsTab } from '@/features/settings/SettingsTab';
+import { SetupGuideCard } from '@/features/setup/guide';
+import { useService } from '@/ui/services';
 import type { NavigationTab } from '@/ui/TabButton';
 
 import { buildConfig } from './buildConfig';
 import { useOpenAddHub } from './navigation/addHubAnswer';
+import { useOpenSetupGuide } from './navigation/setupGuideAnswer';
 
 export type TabKey = 'home' | 'sensors' | 'alerts' | 'settings';
 
@@ -32,6 +39,8 @@ export interface ShellTab extends NavigationTab<TabKey> {
 function HomeContent({ isSelected }: TabContentProps) {
   const navigation = useNavigation();
   const openAddHub = useOpenAddHub();
+  const openSetupGuide = useOpenSetupGuide();
+  const directory = useService(HubDirectory);
   return (
     <HomeTab
       isSelected={isSelected}
@@ -40,8 +49,20 @@ function HomeContent({ isSelected }: TabContentProps) {
       offerCards={OfferCards}
       onOpenHubSettings={(gatewayId) => navigation.navigate('HubSettings', { gatewayId })}
       onAddHub={openAddHub}
+      setupCard={HomeSetupCard}
+      onFirstDrawn={(stillShown) => {
+        const userId = directory.userId;
+        const store = userId === null ? null : new SetupGuideStore(preferences, debugLog, userId);
+        void autoOpenGuide(store, debugLog, stillShown, () => void openSetupGuide());
+      }}
     />
   );
+}
+
+/** The setup guide's card on the hub card's column; tapping it opens the guide. */
+function HomeSetupCard({ gatewayId }: { gatewayId: string }) {
+  const openSetupGuide = useOpenSetupGuide();
+  return <SetupGuideCard gatewayId={gatewayId} onOpenGuide={openSetupGuide} />;
 }
 
 /** The sensors feature's summary line on the hub card; tapping it shows the Sensors tab. */
@@ -72,6 +93,7 @@ function AlertsContent() {
 function SettingsContent() {
   const navigation = useNavigation();
   const openAddHub = useOpenAddHub();
+  const openSetupGuide = useOpenSetupGuide();
   return (
     <SettingsTab
       version={buildConfig.version}
@@ -80,6 +102,7 @@ function SettingsContent() {
       onOpenNotifications={() => navigation.navigate('NotificationSettings')}
       onOpenPrivacy={() => navigation.navigate('PrivacyPolicy')}
       onOpenAbout={() => navigation.navigate('About')}
+      onOpenSetupGuide={() => void openSetupGuide()}
     />
   );
 }

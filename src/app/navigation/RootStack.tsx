@@ -17,7 +17,7 @@ import {
   PrivacyPolicyScreen,
 } from '@/features/settings/about';
 import { AddHubView } from '@/features/settings/addHub';
-import { HubSettingsScreen } from '@/features/settings/HubSettingsScreen';
+import { type HubSettingsOpening, HubSettingsScreen } from '@/features/settings/HubSettingsScreen';
 import { NotificationSettingsScreen } from '@/features/settings/notifications';
 import { useService } from '@/ui/services';
 
@@ -28,6 +28,7 @@ import type { TabParamList } from '../tabs';
 import { testSettings } from '../testSettings';
 import { answerAddHub } from './addHubAnswer';
 import { answerRemoteTest, useOpenRemoteTest } from './remoteTestAnswer';
+import { SetupGuideRoute } from './SetupGuideRoute';
 
 export type RootStackParamList = {
   Shell: NavigatorScreenParams<TabParamList> | undefined;
@@ -35,8 +36,8 @@ export type RootStackParamList = {
   Alert: { gatewayId: string; alertId: string };
   /** Claiming a hub with the ID and PIN from its label, over the shell. */
   AddHub: undefined;
-  /** One hub's settings, over the shell. */
-  HubSettings: { gatewayId: string };
+  /** One hub's settings, over the shell; `open` opens one of its editors at once. */
+  HubSettings: { gatewayId: string; open?: HubSettingsOpening };
   /** The guided check of a hub's remote, over what opened it. */
   RemoteTest: { gatewayId: string };
   /** Which alarms reach this account's phones, and when, over the shell. */
@@ -44,6 +45,8 @@ export type RootStackParamList = {
   About: undefined;
   PrivacyPolicy: undefined;
   Licences: undefined;
+  /** The setup checklist, over the shell. */
+  SetupGuide: undefined;
 };
 
 declare global {
@@ -70,6 +73,7 @@ export function RootStack() {
       <Stack.Screen name="About" component={AboutRoute} />
       <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyRoute} />
       <Stack.Screen name="Licences" component={LicencesRoute} />
+      <Stack.Screen name="SetupGuide" component={SetupGuideRoute} />
     </Stack.Navigator>
   );
 }
@@ -99,10 +103,11 @@ function HubSettingsRoute({
   // Opened by its address on the web build, the view has nothing behind it but the shell.
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Shell'));
   const openRemoteTest = useOpenRemoteTest();
-  const { gatewayId } = route.params;
+  const { gatewayId, open } = route.params;
   return (
     <HubSettingsScreen
       gatewayId={gatewayId}
+      openAtStart={open}
       onBack={back}
       onTryRemote={() => void openRemoteTest(gatewayId)}
     />

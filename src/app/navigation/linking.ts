@@ -23,6 +23,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       About: 'about',
       PrivacyPolicy: 'privacy',
       Licences: 'about/licences',
+      SetupGuide: 'setup',
     },
   },
 };

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -34,6 +34,10 @@ export interface HomeTabProps {
   onOpenHubSettings?: (gatewayId: string) => void;
   /** Opens the add-hub view, supplied by the app; answers true when a hub was added. */
   onAddHub?: () => Promise<boolean>;
+  /** How far setup has got for the current hub, supplied by the app: the guide is another feature's. */
+  setupCard?: ComponentType<{ gatewayId: string }>;
+  /** Run once after the tab is first drawn, with the tab's own check that it is still shown. */
+  onFirstDrawn?: (stillShown: () => boolean) => void;
 }
 
 const HUB_ADDED = 'Hub added. Its sensors appear within a minute.';
@@ -50,6 +54,8 @@ export function HomeTab({
   offerCards: OfferCards,
   onOpenHubSettings,
   onAddHub,
+  setupCard: SetupCard,
+  onFirstDrawn,
 }: HomeTabProps) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
@@ -72,6 +78,11 @@ export function HomeTab({
   const now = clock.now();
   const live = hub ? directory.liveState(hub) : null;
   const arming = live?.mode === 'arming';
+
+  const firstDrawn = useRef(onFirstDrawn);
+  useEffect(() => {
+    firstDrawn.current?.(stillShown);
+  }, [stillShown]);
 
   // A running countdown redraws the tab every second.
   useEffect(() => {
@@ -167,6 +178,7 @@ export function HomeTab({
         {hubs.length >= 2 ? (
           <HubChooser hubs={hubs} currentId={hub.id} onChoose={setSelectedId} />
         ) : null}
+        {SetupCard ? <SetupCard gatewayId={hub.id} /> : null}
         <StatusLine
           checking={checking}
           lastError={directory.status.lastError(hub.id)}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -37,6 +37,8 @@ import { CountdownDialog, SirenLimitDialog, TimingDialog, type TimingPair } from
 import { useEditorHost } from './useEditorHost';
 
 const clock = systemClock;
+
+export type HubSettingsOpening = 'schedule' | 'sharing';
 const COLUMN_MAX_WIDTH = 720;
 
 /**
@@ -47,9 +49,12 @@ export function HubSettingsScreen({
   gatewayId,
   onBack,
   onTryRemote,
+  openAtStart,
 }: {
   gatewayId: string;
   onBack: () => void;
+  /** An editor to open as the screen opens, for whoever sent the person here to do just that. */
+  openAtStart?: HubSettingsOpening;
   /** Opens the guided check of the hub's remote; without it the section only explains the buttons. */
   onTryRemote?: () => void;
 }) {
@@ -77,6 +82,7 @@ export function HubSettingsScreen({
           screenShown={screenShown}
           onRemoved={onBack}
           onTryRemote={onTryRemote}
+          openAtStart={openAtStart}
         />
       ) : (
         <View style={styles.centre}>
@@ -94,12 +100,14 @@ function HubSettingsPage({
   screenShown,
   onRemoved,
   onTryRemote,
+  openAtStart,
 }: {
   hub: HubRecord;
   /** The screen's own check: the page goes with the hub's record, the screen stays. */
   screenShown: () => boolean;
   onRemoved: () => void;
   onTryRemote: (() => void) | undefined;
+  openAtStart: HubSettingsOpening | undefined;
 }) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
@@ -120,6 +128,13 @@ function HubSettingsPage({
   });
   const gatewayId = hub.id;
   const now = clock.now();
+  const shareAtStart = openAtStart === 'sharing' && rights.admin;
+  const sharedAtStart = useRef(false);
+  useEffect(() => {
+    if (!shareAtStart || sharedAtStart.current) return;
+    sharedAtStart.current = true;
+    void people.share();
+  }, [shareAtStart, people]);
 
   /** Runs a save with the view's controls disabled until it has finished. */
   const save = async (operation: () => Promise<unknown>, successText: string) => {
@@ -227,7 +242,7 @@ function HubSettingsPage({
           {...editing(editCountdown, 'chevron')}
           testID="hubSettings.countdown"
         />
-        <ScheduleRow gatewayId={gatewayId} />
+        <ScheduleRow gatewayId={gatewayId} openAtStart={openAtStart === 'schedule'} />
       </SettingsSection>
 
       <SettingsSection title="Alarm" testID="hubSettings.section.alarm">

@@ -23,6 +23,8 @@ export interface SettingsTabProps {
   onOpenNotifications?: () => void;
   onOpenPrivacy?: () => void;
   onOpenAbout?: () => void;
+  /** Opens the setup guide, which is another feature's; without it the row is left out. */
+  onOpenSetupGuide?: () => void;
 }
 
 const COLUMN_MAX_WIDTH = 720;
@@ -35,6 +37,7 @@ export function SettingsTab({
   onOpenNotifications,
   onOpenPrivacy,
   onOpenAbout,
+  onOpenSetupGuide,
 }: SettingsTabProps) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
@@ -73,7 +76,11 @@ export function SettingsTab({
           <ReadinessCard />
         </AlertsSection>
         <AppearanceSection />
-        <SupportSection onOpenPrivacy={onOpenPrivacy} onOpenAbout={onOpenAbout} />
+        <SupportSection
+          onOpenSetupGuide={onOpenSetupGuide}
+          onOpenPrivacy={onOpenPrivacy}
+          onOpenAbout={onOpenAbout}
+        />
         <Text
           variant="bodySmall"
           style={[styles.version, { color: theme.colors.onSurfaceVariant }]}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { HubSchedule } from '@/core/models/hubRecord';
 import { scheduleSummary } from '@/core/models/schedule';
@@ -17,7 +17,14 @@ import { setSchedule } from './setSchedule';
  * editor and the save. The summary follows the hub document, so it changes once the server has
  * stored what was sent.
  */
-export function ScheduleRow({ gatewayId }: { gatewayId: string }) {
+export function ScheduleRow({
+  gatewayId,
+  openAtStart = false,
+}: {
+  gatewayId: string;
+  /** Opens the editor as the row first appears, for an admin. */
+  openAtStart?: boolean;
+}) {
   const directory = useService(HubDirectory);
   const { dialogs, element: dialogElement } = useDialogs();
   const actions = useViewActions(dialogs);
@@ -25,8 +32,14 @@ export function ScheduleRow({ gatewayId }: { gatewayId: string }) {
   const [editor, setEditor] = useState<{ id: number; stored: HubSchedule } | null>(null);
   const [saving, setSaving] = useState(false);
   const hub = directory.hubById(gatewayId);
+  const admin = hub !== null && directory.canAdmin(hub);
+  const openedAtStart = useRef(false);
+  useEffect(() => {
+    if (!openAtStart || !admin || !hub || openedAtStart.current) return;
+    openedAtStart.current = true;
+    setEditor({ id: 1, stored: hub.schedule });
+  }, [openAtStart, admin, hub]);
   if (!hub) return null;
-  const admin = directory.canAdmin(hub);
   const summary = scheduleSummary(hub.schedule, phoneTime.uses24HourClock());
 
   const answered = async (schedule: HubSchedule | null) => {
