@@ -1,8 +1,8 @@
 // The alarm path through push as people meet it in the browser: notifications enabled from
-// "Alerts and notifications", an alarm shown as the browser's notification
-// whose click opens the alert and whose "Mark as seen" clears it from the user's other browser,
-// quiet hours that hold back a sensor problem but not an intruder, and a removed viewer who
-// stops getting the hub's alarms and whose old notification no longer opens the alert.
+// "Alerts and notifications" and refused by the browser there, an alarm shown as the browser's
+// notification whose click opens the alert and whose "Mark as seen" clears it from the user's
+// other browser, quiet hours that hold back a sensor problem but not an intruder, and a removed
+// viewer who stops getting the hub's alarms and whose old notification no longer opens the alert.
 //
 // Headless Chromium shows no notification, so every page records what the app hands to the
 // browser's Notification (and the closing of it), and a click is dispatched to the recorded
@@ -350,6 +350,36 @@ test('"Alerts and notifications": enabling keeps one token document and reads ac
     .getByRole('button', { name: 'Sign out' })
     .click();
   await eventually(async () => (await tokensOf(account.uid)).length === 0, 'no token document');
+});
+
+test('notifications blocked in the browser while the app is open: enabling shows the blocked text', async () => {
+  const account = await owner();
+  const page = await signedIn(account.email);
+  await openNotificationSettings(page);
+  await seen(page, 'Push notifications active');
+
+  // The person blocks the site's notifications in the browser's site settings while the app is
+  // open; the app hears of it only when it asks again. The browser keeps the setting as long as
+  // the session that made it stays attached.
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  await session.send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting: 'denied',
+    origin: new URL(APP).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  assert.equal(
+    await page.evaluate(() => /** @type {any} */ (globalThis).Notification.permission),
+    'denied',
+  );
+
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await seen(page, 'Notifications are blocked. Enable them in browser or system settings.');
+  await seen(page, 'Permission required');
+  await seen(page, 'Register this device to receive live alerts.');
+  await page.getByRole('button', { name: 'Enable', exact: true }).waitFor();
+  await session.detach();
 });
 
 test('an alarm shows as a notification; its click opens the alert, whose "Mark as seen" clears it from the other browser', async () => {
