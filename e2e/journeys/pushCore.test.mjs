@@ -12,6 +12,7 @@ import {
   createAccount,
   E2E_PORTS,
   launchBrowser,
+  openPage,
   PROJECT_ID,
   resetBackend,
   runInfo,
@@ -24,8 +25,8 @@ const DOCUMENTS = `http://127.0.0.1:${E2E_PORTS.firestore}/v1/projects/${PROJECT
 
 /** @type {import('playwright-core').Browser} */
 let browser;
-/** @type {import('playwright-core').BrowserContext | null} */
-let context = null;
+/** @type {(() => Promise<void>) | null} */
+let closePage = null;
 /** @type {string[]} */
 let errors = [];
 /** @type {{ gatewayId: string, pin: string }} */
@@ -44,8 +45,8 @@ beforeEach(async () => {
   errors = [];
 });
 afterEach(async () => {
-  await context?.close();
-  context = null;
+  await closePage?.();
+  closePage = null;
   assert.deepEqual(errors, [], 'the page reported errors');
 });
 
@@ -54,14 +55,11 @@ afterEach(async () => {
  * @returns {Promise<import('playwright-core').Page>}
  */
 async function pageWithNotifications() {
-  context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-  await context.grantPermissions(['notifications'], { origin: new URL(APP).origin });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
-  });
-  return page;
+  // The harness's page allows notifications and keeps the setup guide from opening over Home.
+  const opened = await openPage(browser, { width: 400, height: 800 });
+  closePage = opened.close;
+  errors = opened.errors;
+  return opened.page;
 }
 
 /**

@@ -167,7 +167,11 @@ export function SetupGuideScreen({
         <Text variant="titleMedium" testID="setupGuide.count">
           {doneLine(progress)}
         </Text>
-        <ProgressBar progress={progress.doneCount / SETUP_STEPS.length} style={styles.bar} />
+        <ProgressBar
+          progress={progress.doneCount / SETUP_STEPS.length}
+          accessibilityLabel={`Setup progress: ${doneLine(progress)}`}
+          style={styles.bar}
+        />
         {SETUP_STEPS.map((step) => (
           <StepCard
             key={step}
