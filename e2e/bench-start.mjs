@@ -27,6 +27,31 @@ const ADDED_LATENCY_MS = 100;
 const PORTS = ARM_BENCH_PORTS;
 const PASSWORD = 'correct horse 42';
 
+// `--trace` prints, for the last reload of each run, what the page fetched and when, and the
+// performance marks the page set, if any (for finding where a start spends its time).
+const TRACE = process.argv.includes('--trace');
+
+/** @param {import('playwright-core').Page} page @param {number} shownAt */
+async function printTrace(page, shownAt) {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => {
+      const resource = /** @type {PerformanceResourceTiming} */ (entry);
+      return { name: resource.name, start: resource.startTime, end: resource.responseEnd };
+    }),
+  );
+  const marks = await page.evaluate(() =>
+    performance.getEntriesByType('mark').map((mark) => `${mark.name} ${mark.startTime.toFixed(0)}`),
+  );
+  if (marks.length > 0) console.log(`  marks: ${marks.join(', ')}`);
+  console.log(`  state shown at ${shownAt.toFixed(0)} ms; requests (start → end, ms):`);
+  for (const entry of entries) {
+    const name = entry.name.replace(/^https?:\/\/[^/]+/, '').slice(0, 110);
+    console.log(
+      `  ${entry.start.toFixed(0).padStart(6)} → ${entry.end.toFixed(0).padStart(6)}  ${name}`,
+    );
+  }
+}
+
 /** @param {number[]} values @param {number} q */
 function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -66,6 +91,7 @@ async function timeReloads(page) {
     );
     const shownAt = /** @type {number} */ (await handle.jsonValue());
     if (i >= WARM_UP) times.push(shownAt);
+    if (TRACE && i === WARM_UP + RELOADS - 1) await printTrace(page, shownAt);
     // Let the start's own calls (status, offers) settle before the next reload.
     await sleep(300);
   }

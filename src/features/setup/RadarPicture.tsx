@@ -1,22 +1,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { nativeDriver } from '@/core/platform/animation';
 import { useReduceMotion } from '@/ui/useReduceMotion';
 
 import {
+  GLOW_SCALE,
   personIntensity,
   RADAR_CYCLE_MS,
   RADAR_STILL_CYCLE,
   RADAR_WAVE_COUNT,
+  WAVE_OPACITY,
+  WAVE_STRETCH,
+  WAVE_TRAVEL,
 } from './radarMotion';
+import { radarStyles as styles } from './radarPictureLayout';
 
-const WIDTH = 192;
-const HEIGHT = 120;
-const WAVE_FROM = 50;
-const WAVE_TO = 150;
 // The person's glow is drawn from samples of the intensity curve; 1/240 of a cycle is 10 ms.
 const SAMPLES = 240;
 
@@ -53,12 +54,10 @@ export function RadarPicture() {
       Array.from({ length: RADAR_WAVE_COUNT }, (_, index) => {
         const p = Animated.modulo(Animated.add(cycle, index / RADAR_WAVE_COUNT), 1);
         return {
-          opacity: p.interpolate({ inputRange: [0, 0.1, 0.85, 1], outputRange: [0, 0.9, 0.5, 0] }),
+          opacity: p.interpolate(stops(WAVE_OPACITY)),
           transform: [
-            {
-              translateX: p.interpolate({ inputRange: [0, 1], outputRange: [WAVE_FROM, WAVE_TO] }),
-            },
-            { scaleY: p.interpolate({ inputRange: [0, 1], outputRange: [0.55, 1.25] }) },
+            { translateX: p.interpolate(stops(WAVE_TRAVEL)) },
+            { scaleY: p.interpolate(stops(WAVE_STRETCH)) },
           ],
         };
       }),
@@ -69,10 +68,7 @@ export function RadarPicture() {
     const inputRange = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
     return cycle.interpolate({ inputRange, outputRange: inputRange.map(personIntensity) });
   }, [cycle]);
-  const glowScale = useMemo(
-    () => glow.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] }),
-    [glow],
-  );
+  const glowScale = useMemo(() => glow.interpolate(stops(GLOW_SCALE)), [glow]);
 
   return (
     <View
@@ -104,18 +100,7 @@ export function RadarPicture() {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { width: WIDTH, height: HEIGHT, alignSelf: 'center' },
-  sensor: { position: 'absolute', left: 4, top: (HEIGHT - 40) / 2 },
-  person: { position: 'absolute', right: 2, top: (HEIGHT - 44) / 2 },
-  wave: {
-    position: 'absolute',
-    left: 0,
-    top: (HEIGHT - 64) / 2,
-    width: 22,
-    height: 64,
-    borderRightWidth: 3,
-    borderTopRightRadius: 32,
-    borderBottomRightRadius: 32,
-  },
-});
+// Animated wants lists it may keep.
+function stops(given: { inputRange: readonly number[]; outputRange: readonly number[] }) {
+  return { inputRange: [...given.inputRange], outputRange: [...given.outputRange] };
+}

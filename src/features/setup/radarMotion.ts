@@ -28,3 +28,32 @@ export function personIntensity(cycle: number): number {
 function fraction(value: number): number {
   return value - Math.floor(value);
 }
+
+/** How a wave looks along its way (0 up to 1): it fades in, travels and widens, then fades. */
+export const WAVE_OPACITY = { inputRange: [0, 0.1, 0.85, 1], outputRange: [0, 0.9, 0.5, 0] };
+export const WAVE_TRAVEL = { inputRange: [0, 1], outputRange: [50, 150] };
+export const WAVE_STRETCH = { inputRange: [0, 1], outputRange: [0.55, 1.25] };
+
+/** How much the person grows at full brightness. */
+export const GLOW_SCALE = { inputRange: [0, 1], outputRange: [1, 1.12] };
+
+interface Stops {
+  inputRange: readonly number[];
+  outputRange: readonly number[];
+}
+
+/** The value a set of stops gives at `at`, straight between stops and held beyond the ends. */
+export function alongStops({ inputRange, outputRange }: Stops, at: number): number {
+  const last = inputRange.length - 1;
+  if (at <= (inputRange[0] ?? 0)) return outputRange[0] ?? 0;
+  for (let i = 1; i <= last; i += 1) {
+    const from = inputRange[i - 1] ?? 0;
+    const to = inputRange[i] ?? 0;
+    if (at <= to) {
+      const start = outputRange[i - 1] ?? 0;
+      const end = outputRange[i] ?? 0;
+      return to === from ? end : start + ((at - from) / (to - from)) * (end - start);
+    }
+  }
+  return outputRange[last] ?? 0;
+}

@@ -18,6 +18,10 @@ jest.mock('firebase/auth', () => ({
 jest.mock('firebase/firestore', () => ({
   connectFirestoreEmulator: jest.fn(),
   getFirestore: () => ({}),
+  initializeFirestore: () => ({}),
+  memoryLocalCache: () => ({ kind: 'memory' }),
+  persistentLocalCache: () => ({ kind: 'persistent' }),
+  persistentMultipleTabManager: () => ({}),
 }));
 jest.mock('@/core/platform/firebase/functions/loadSdk', () => ({ loadFunctionsSdk: jest.fn() }));
 

@@ -14,7 +14,8 @@ export const createDatabase = (() => {
   };
   return {
     connect(app, emulator) {
-      store = openFirestore(app, emulator);
+      // React Native has no IndexedDB for the SDK to keep documents in.
+      store = openFirestore(app, emulator, { keepOnDevice: false });
     },
     documents: {
       listenQuery: (...args) => connected().listenQuery(...args),

@@ -24,7 +24,7 @@ export function createLazyDatabase(importSdk: DatabaseImport): Database {
     if (!connection) throw new Error('The backend is not connected.');
     const { app, emulator } = connection;
     opening ??= importSdk().then(
-      (sdk) => sdk.openFirestore(app, emulator),
+      (sdk) => sdk.openFirestore(app, emulator, { keepOnDevice: true }),
       (error: unknown) => {
         opening = null;
         throw error;

@@ -17,7 +17,10 @@ const ORDER = { orderBy: 'ts', direction: 'desc', limit: 100 } as const;
 /** A lazy database whose SDK fetch the test settles by hand, over an in-memory store. */
 function setup() {
   const store = new FakeDocumentStore();
-  const openFirestore = jest.fn((_app: FirebaseApp, _emulator: typeof EMULATOR | null) => store);
+  const openFirestore = jest.fn(
+    (_app: FirebaseApp, _emulator: typeof EMULATOR | null, _options: { keepOnDevice: boolean }) =>
+      store,
+  );
   const fetches: ReturnType<typeof deferred<{ openFirestore: typeof openFirestore }>>[] = [];
   const importSdk = jest.fn(() => {
     const fetch = deferred<{ openFirestore: typeof openFirestore }>();
@@ -72,7 +75,8 @@ describe.each(LISTENS)('a %s listen', (_kind, listen, key) => {
     expect(t.store.active).toEqual([]);
     await t.loaded();
     expect(t.importSdk).toHaveBeenCalledTimes(1);
-    expect(t.openFirestore.mock.calls).toEqual([[APP, EMULATOR]]);
+    // The browser keeps what the listeners received, for the next start.
+    expect(t.openFirestore.mock.calls).toEqual([[APP, EMULATOR, { keepOnDevice: true }]]);
     expect(t.store.active).toEqual([key, key]);
 
     const doc = hubDocument('c6-00000000000a');
