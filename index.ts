@@ -1,3 +1,6 @@
+// First, so that what it fetches is on its way while the rest of the code is evaluated.
+import '@/app/earlyStart';
+
 import { registerRootComponent } from 'expo';
 
 import { AppHost } from '@/app/appHost';

@@ -34,19 +34,25 @@ export function AppRoot({ backendReady, prefs, log }: AppRootProps) {
     }),
     [prefs, log],
   );
+  // Made once: a change of appearance (or the stored choice read at start, which tells even when
+  // nothing changed) then redraws only the views that use the theme, not every view of the app.
+  const content = useMemo(
+    () => (
+      <BriefMessageHost>
+        <StartGate
+          backendReady={backendReady}
+          onboardingFlag={onboardingFlag}
+          Onboarding={OnboardingExplainer}
+          SignIn={SignInScreen}
+        />
+      </BriefMessageHost>
+    ),
+    [backendReady, onboardingFlag],
+  );
   return (
     <SafeAreaProvider>
       <PaperProvider theme={themeFor(themeSetting.current, phoneScheme)}>
-        <ThemeTransition>
-          <BriefMessageHost>
-            <StartGate
-              backendReady={backendReady}
-              onboardingFlag={onboardingFlag}
-              Onboarding={OnboardingExplainer}
-              SignIn={SignInScreen}
-            />
-          </BriefMessageHost>
-        </ThemeTransition>
+        <ThemeTransition>{content}</ThemeTransition>
       </PaperProvider>
     </SafeAreaProvider>
   );

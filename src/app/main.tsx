@@ -25,14 +25,12 @@ import { ServiceRegistry } from '@/core/services/serviceRegistry';
 import { ThemeSetting } from '@/core/services/themeSetting';
 import { UpdateChecker } from '@/core/services/updateChecker';
 import { errorText } from '@/core/text/errorText';
-import { readOnboardingSeen } from '@/features/setup/onboardingFlag';
 import { ServicesProvider } from '@/ui/services';
 
 import { showRoot } from './appHost';
 import { AppRoot } from './AppRoot';
 import { buildConfig } from './buildConfig';
 import { AppPushContext } from './pushServices';
-import { preloadSignedInView } from './signedInLoader';
 import { startUp } from './startup';
 import { UiErrorBoundary } from './UiErrorBoundary';
 
@@ -194,12 +192,6 @@ function runApp(backendReady: boolean): void {
 }
 
 export function start(): Promise<unknown> {
-  // Someone who has seen the explainer most likely starts signed in: the signed-in app and the
-  // database SDK are fetched while the configuration is read and the account is checked, not
-  // after the root is shown. (The start gate reads the flag again and logs a failure.)
-  void readOnboardingSeen(preferences, () => undefined).then((seen) => {
-    if (seen) preloadSignedInView();
-  });
   return startUp({
     log: debugLog,
     readConfigAsset,

@@ -130,6 +130,22 @@ test.each([1, 3, 5])('Skip on page %i finishes at once', async (shown) => {
   expect(onFinished).toHaveBeenCalledTimes(1);
 });
 
+test('pages are drawn as they come next and kept once drawn', async () => {
+  await renderExplainer();
+  // Hidden pages are left out of queries by default; these look at what is drawn at all.
+  const drawn = (index: number) =>
+    screen.queryByText(titles[index] ?? '', { includeHiddenElements: true }) !== null;
+  expect(titles.map((_, index) => drawn(index))).toEqual([true, true, false, false, false]);
+
+  await goToPage(2);
+  expect(titles.map((_, index) => drawn(index))).toEqual([true, true, true, true, false]);
+
+  await fireEvent.press(screen.getByTestId('onboarding.back'));
+  await fireEvent.press(screen.getByTestId('onboarding.back'));
+  expectCurrentPage(0);
+  expect(titles.map((_, index) => drawn(index))).toEqual([true, true, true, true, false]);
+});
+
 test('the back arrow returns page by page and disappears on the first', async () => {
   await renderExplainer();
   await goToPage(2);

@@ -28,6 +28,11 @@ export function OnboardingExplainer({ onFinished }: { onFinished: () => void }) 
   const [pageWidth, setPageWidth] = useState(initialWidth);
   const [page, setPage] = useState(0);
   const [mover] = useState(() => new PageMover(PAGE_COUNT, initialWidth, setPage));
+  // Pages are drawn as they come next, then kept: the first screen of a first start draws two
+  // pages, not five (a new visitor's browser has the whole app to start at that moment).
+  const [reached, setReached] = useState(0);
+  if (page > reached) setReached(page);
+  const drawnUpTo = Math.max(reached, page) + 1;
 
   const finished = useRef(false);
   // Finishing only calls onFinished: the first-run gate records the seen flag itself.
@@ -94,7 +99,7 @@ export function OnboardingExplainer({ onFinished }: { onFinished: () => void }) 
                   aria-hidden={index !== page}
                   testID={`onboarding.page.${index}`}
                 >
-                  <OnboardingPage content={content} />
+                  {index <= drawnUpTo ? <OnboardingPage content={content} /> : null}
                 </View>
               ))}
             </Animated.View>

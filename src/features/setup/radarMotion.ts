@@ -42,7 +42,7 @@ interface Stops {
   outputRange: readonly number[];
 }
 
-/** The value a set of stops gives at `at`, straight between stops and held beyond the ends. */
+/** The value a set of stops gives at a place: straight between stops, held beyond the ends. */
 export function alongStops({ inputRange, outputRange }: Stops, at: number): number {
   const last = inputRange.length - 1;
   if (at <= (inputRange[0] ?? 0)) return outputRange[0] ?? 0;
