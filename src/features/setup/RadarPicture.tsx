@@ -1,7 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { Animated, Easing, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Animated, Easing } from 'react-native';
 
 import { nativeDriver } from '@/core/platform/animation';
 import { useReduceMotion } from '@/ui/useReduceMotion';
@@ -16,14 +14,13 @@ import {
   WAVE_STRETCH,
   WAVE_TRAVEL,
 } from './radarMotion';
-import { radarStyles as styles } from './radarPictureLayout';
+import { RadarScene, radarStyles as styles } from './RadarScene';
 
 // The person's glow is drawn from samples of the intensity curve; 1/240 of a cycle is 10 ms.
 const SAMPLES = 240;
 
 /** A sensor sending radar waves across to a person, who lights up as each wave arrives. */
 export function RadarPicture() {
-  const theme = useTheme();
   const reduceMotion = useReduceMotion();
   // Created at 0: a looping animation goes back to its value's first value before each turn.
   const [cycle] = useState(() => new Animated.Value(0));
@@ -71,32 +68,21 @@ export function RadarPicture() {
   const glowScale = useMemo(() => glow.interpolate(stops(GLOW_SCALE)), [glow]);
 
   return (
-    <View
-      style={styles.frame}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="A sensor sending radar waves that reach a person"
-      testID="onboarding.radar"
-    >
-      <View style={styles.sensor}>
-        <MaterialCommunityIcons name="motion-sensor" size={40} color={theme.colors.primary} />
-      </View>
-      {waves.map((style, index) => (
+    <RadarScene
+      waves={(colour) =>
+        waves.map((style, index) => (
+          <Animated.View key={index} style={[styles.wave, { borderRightColor: colour }, style]} />
+        ))
+      }
+      glow={(person) => (
         <Animated.View
-          key={index}
-          style={[styles.wave, { borderRightColor: theme.colors.primary }, style]}
-        />
-      ))}
-      <View style={styles.person}>
-        <MaterialCommunityIcons name="walk" size={44} color={theme.colors.onSurfaceVariant} />
-      </View>
-      <Animated.View
-        style={[styles.person, { opacity: glow, transform: [{ scale: glowScale }] }]}
-        testID="onboarding.radar.person"
-      >
-        <MaterialCommunityIcons name="walk" size={44} color={theme.colors.secondary} />
-      </Animated.View>
-    </View>
+          style={[styles.person, { opacity: glow, transform: [{ scale: glowScale }] }]}
+          testID="onboarding.radar.person"
+        >
+          {person}
+        </Animated.View>
+      )}
+    />
   );
 }
 

@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { useReduceMotion } from '@/ui/useReduceMotion';
 
@@ -16,7 +14,7 @@ import {
   WAVE_TRAVEL,
   wavePositions,
 } from './radarMotion';
-import { radarStyles } from './radarPictureLayout';
+import { RadarScene, radarStyles } from './RadarScene';
 
 // The browser turns the picture through CSS animations: driven from JavaScript, every frame
 // would be a React update on the page's only thread, while the first screen is still loading.
@@ -91,41 +89,32 @@ function stillGlow(cycle: number): ViewStyle {
 
 /** A sensor sending radar waves across to a person, who lights up as each wave arrives. */
 export function RadarPicture() {
-  const theme = useTheme();
   // Until the browser has answered, the still frame is the safe choice.
   const moving = useReduceMotion() === false;
   const still = wavePositions(RADAR_STILL_CYCLE);
   return (
-    <View
-      style={radarStyles.frame}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="A sensor sending radar waves that reach a person"
-      testID="onboarding.radar"
-    >
-      <View style={radarStyles.sensor}>
-        <MaterialCommunityIcons name="motion-sensor" size={40} color={theme.colors.primary} />
-      </View>
-      {still.map((p, index) => (
+    <RadarScene
+      waves={(colour) =>
+        still.map((p, index) => (
+          <View
+            key={index}
+            testID="onboarding.radar.wave"
+            style={[
+              radarStyles.wave,
+              { borderRightColor: colour },
+              moving ? [running.wave, waveDelay(index)] : stillWave(p),
+            ]}
+          />
+        ))
+      }
+      glow={(person) => (
         <View
-          key={index}
-          testID="onboarding.radar.wave"
-          style={[
-            radarStyles.wave,
-            { borderRightColor: theme.colors.primary },
-            moving ? [running.wave, waveDelay(index)] : stillWave(p),
-          ]}
-        />
-      ))}
-      <View style={radarStyles.person}>
-        <MaterialCommunityIcons name="walk" size={44} color={theme.colors.onSurfaceVariant} />
-      </View>
-      <View
-        style={[radarStyles.person, moving ? running.glow : stillGlow(RADAR_STILL_CYCLE)]}
-        testID="onboarding.radar.person"
-      >
-        <MaterialCommunityIcons name="walk" size={44} color={theme.colors.secondary} />
-      </View>
-    </View>
+          style={[radarStyles.person, moving ? running.glow : stillGlow(RADAR_STILL_CYCLE)]}
+          testID="onboarding.radar.person"
+        >
+          {person}
+        </View>
+      )}
+    />
   );
 }
