@@ -268,6 +268,7 @@ export function runInfo() {
     hubs,
     bridgeUrl: process.env.E2E_BRIDGE_URL ?? '',
     bridgeSecret: process.env.E2E_BRIDGE_SECRET ?? '',
+    consoleUrl: process.env.E2E_CONSOLE_URL ?? '',
   };
 }
 

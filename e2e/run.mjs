@@ -44,7 +44,7 @@ try {
 
   console.log('Starting the local backend…');
   /**
-   * @typedef {{ url: string, secret: string, hubs: { gatewayId: string, pin: string }[] }} BridgeInfo
+   * @typedef {{ url: string, secret: string, consoleUrl: string | null, hubs: { gatewayId: string, pin: string }[] }} BridgeInfo
    * @typedef {{ stop: () => Promise<void>, bridge?: BridgeInfo }} RunningBackend
    */
   const { startBackend } =
@@ -73,6 +73,7 @@ try {
         E2E_HUBS: JSON.stringify(backend.bridge?.hubs ?? []),
         E2E_BRIDGE_URL: backend.bridge?.url ?? '',
         E2E_BRIDGE_SECRET: backend.bridge?.secret ?? '',
+        E2E_CONSOLE_URL: backend.bridge?.consoleUrl ?? '',
       },
     });
     child.on('exit', (exitCode) => done(exitCode ?? 1));

@@ -294,6 +294,30 @@ test('a hub that drops off the network reads "Offline" at once, and "Online" whe
   assert.equal(await page.getByTestId('home.arm.button').isDisabled(), false);
 });
 
+test("the developer's console works from a browser: its button takes the hub offline on the card", async () => {
+  const { consoleUrl } = runInfo();
+  assert.ok(consoleUrl, 'the backend runs the dev console');
+  const { page } = await ownerAtHome();
+  const badge = page.getByTestId('home.status.text');
+  await badge.filter({ hasText: /^Online$/ }).waitFor();
+
+  // The console's own form post, as a person sends it by clicking in Chromium.
+  const consolePage = await page.context().newPage();
+  await consolePage.goto(consoleUrl);
+  const section = consolePage.locator('section').filter({ hasText: hub.gatewayId });
+  const [answer] = await Promise.all([
+    consolePage.waitForResponse((response) => response.url().endsWith('/action')),
+    section.getByRole('button', { name: 'Take hub offline' }).click(),
+  ]);
+  assert.equal(answer.status(), 303, 'the console accepts its own form');
+  await section.getByRole('button', { name: 'Bring hub online' }).waitFor();
+  await badge.filter({ hasText: /^Offline$/ }).waitFor({ timeout: 10_000 });
+
+  await section.getByRole('button', { name: 'Bring hub online' }).click();
+  await badge.filter({ hasText: /^Online$/ }).waitFor({ timeout: 10_000 });
+  await consolePage.close();
+});
+
 test('holiday mode with a return a few days ahead shows its date, and "End" ends it', async () => {
   const { page } = await ownerAtHome();
   await page.getByTestId('home.holiday.title').filter({ hasText: 'Going away?' }).waitFor();

@@ -272,7 +272,9 @@ export function createConsoleServer(
           "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
         "x-frame-options": "DENY",
         "x-content-type-options": "nosniff",
-        "referrer-policy": "no-referrer",
+        // Not "no-referrer": with it, a browser sends "Origin: null" with the console's own form
+        // posts, and the origin check below refuses every button.
+        "referrer-policy": "same-origin",
         "cache-control": "no-store",
       };
       try {
