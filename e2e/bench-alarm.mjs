@@ -3,13 +3,13 @@
 // Beside it, in the same page and run, the floor: an administrator's write to a document until an
 // onSnapshot on that document fires; and one step earlier than the row, the alert document at a
 // listener of the hub's alerts. Prints figures.
-import { readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+/* global performance -- the function handed to the page runs there */
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
 import { ARM_BENCH_PORTS } from '../backend/scripts/launcher/ports.mjs';
+import { adminPatch, line, measureFloor, now, quantile, sdkModules } from './benchKit.mjs';
 import {
   bridgeCommand,
   callFunction,
@@ -17,7 +17,6 @@ import {
   exportWebBuild,
   launchBrowser,
   openPage,
-  PROJECT_ID,
   ROOT,
   serveFolder,
   signInThroughApp,
@@ -29,77 +28,6 @@ const FLOORS = 35;
 const PASSWORD = 'correct horse 42';
 // The Arm benchmark's ports: the two never run at once (both take the benchmark lock).
 const PORTS = ARM_BENCH_PORTS;
-
-/** @param {number[]} values @param {number} q */
-function quantile(values, q) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
-}
-
-/** Wall-clock milliseconds with a fraction, comparable with the page's own. */
-const now = () => performance.timeOrigin + performance.now();
-
-/**
- * Sets whole-number fields with the emulator's administrator access on this run's Firestore.
- * @param {string} path
- * @param {Record<string, { integerValue: string }>} fields by field path ("arming.delaySeconds")
- */
-async function adminPatch(path, fields) {
-  const mask = Object.keys(fields)
-    .map((field) => `updateMask.fieldPaths=${encodeURIComponent(field)}`)
-    .join('&');
-  /** @type {Record<string, unknown>} */
-  const body = {};
-  for (const [fieldPath, value] of Object.entries(fields)) {
-    const names = fieldPath.split('.');
-    const last = /** @type {string} */ (names.pop());
-    let at = body;
-    for (const name of names) {
-      const inner = /** @type {{ mapValue: { fields: Record<string, unknown> } }} */ (
-        at[name] ?? { mapValue: { fields: {} } }
-      );
-      at[name] = inner;
-      at = inner.mapValue.fields;
-    }
-    at[last] = value;
-  }
-  const response = await fetch(
-    `http://127.0.0.1:${PORTS.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}?${mask}`,
-    {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({ fields: body }),
-    },
-  );
-  if (!response.ok) throw new Error(`Could not update ${path}: ${response.status}`);
-}
-
-/** @param {string} label @param {number[]} values */
-function line(label, values) {
-  return `${label}: median ${quantile(values, 0.5).toFixed(1)} ms, p95 ${quantile(values, 0.95).toFixed(1)} ms`;
-}
-
-/**
- * The browser builds of the SDK, served to the page under the address their own imports name,
- * so the floor's listener runs in the page's own browser without the app's bundle.
- */
-function sdkModules() {
-  const dir = join(createRequire(import.meta.url).resolve('firebase/package.json'), '..');
-  const source = (/** @type {string} */ name) => readFileSync(join(dir, name), 'utf8');
-  const firestore = source('firebase-firestore.js');
-  const appUrl = /from"([^"]+\/firebase-app\.js)"/.exec(firestore)?.[1];
-  if (!appUrl) throw new Error('The SDK build does not name its app module.');
-  const base = appUrl.slice(0, -'firebase-app.js'.length);
-  return {
-    base,
-    files: new Map(
-      ['firebase-app.js', 'firebase-auth.js', 'firebase-firestore.js'].map((name) => [
-        base + name,
-        source(name),
-      ]),
-    ),
-  };
-}
 
 const { startBackend } =
   /** @type {{ startBackend: (o: object) => Promise<{ stop: () => Promise<void>, bridge?: { url: string, secret: string, hubs: { gatewayId: string, pin: string }[] } }> }} */ (
@@ -144,7 +72,7 @@ try {
     PORTS.functions,
   );
   // No countdown, so each round is only the alarm path.
-  await adminPatch(`radarSystems/${gatewayId}`, {
+  await adminPatch(PORTS.firestore, `radarSystems/${gatewayId}`, {
     'arming.delaySeconds': { integerValue: '0' },
   });
   await hubDoes('setArmed', { armed: true });
@@ -241,19 +169,7 @@ try {
   /** @param {string} script @returns {Promise<unknown>} */
   const inPage = (script) => page.evaluate(script);
 
-  /** @type {number[]} */
-  const floor = [];
-  for (let i = 0; i < WARM_UP + FLOORS; i += 1) {
-    const started = now();
-    await adminPatch(`radarSystems/${gatewayId}`, { benchFloor: { integerValue: String(i) } });
-    await page.waitForFunction(
-      (n) => /** @type {any} */ (globalThis).benchFloor[n] !== undefined,
-      i,
-      { polling: 5 },
-    );
-    const seen = /** @type {number} */ (await inPage(`globalThis.benchFloor[${i}]`));
-    if (i >= WARM_UP) floor.push(seen - started);
-  }
+  const floor = await measureFloor(page, PORTS.firestore, gatewayId, WARM_UP, FLOORS);
 
   /** @type {number[]} */
   const bridgeAnswer = [];
