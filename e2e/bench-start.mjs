@@ -1,7 +1,10 @@
 // How quickly a warm start shows the hub: a signed-in user whose hub status is cached reloads the
 // exported app in Chromium; the time from navigation start until the hub card shows the hub's
 // state text, over 20 reloads, once on loopback and once with 100 ms added to every request.
-// Prints figures.
+// The app is served as a production host serves it (compressed, its hashed files kept by the
+// browser), so a reload fetches what a returning visitor's browser fetches. A last run, for
+// comparison only, adds the latency with the browser's cache switched off: every file comes over
+// the slow link again, as on a first visit. Prints figures.
 /* global document, window, performance, MutationObserver -- the functions handed to the page run there */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,6 +12,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 
 import { ARM_BENCH_PORTS } from '../backend/scripts/launcher/ports.mjs';
+import { serveWebBuild } from '../scripts/webHost.mjs';
 import {
   callFunction,
   createAccount,
@@ -16,7 +20,6 @@ import {
   launchBrowser,
   openPage,
   ROOT,
-  serveFolder,
   signInThroughApp,
 } from './harness.mjs';
 
@@ -98,10 +101,11 @@ async function timeReloads(page) {
   return times;
 }
 
-/** @param {string} label @param {number[]} times @param {number} target */
+/** @param {string} label @param {number[]} times @param {number} [target] */
 function report(label, times, target) {
+  const goal = target === undefined ? '' : ` (target p95 ≤ ${target} ms)`;
   console.log(
-    `Start → hub state shown, ${label}, over ${times.length} reloads: median ${quantile(times, 0.5).toFixed(0)} ms, p95 ${quantile(times, 0.95).toFixed(0)} ms (target p95 ≤ ${target} ms)`,
+    `Start → hub state shown, ${label}, over ${times.length} reloads: median ${quantile(times, 0.5).toFixed(0)} ms, p95 ${quantile(times, 0.95).toFixed(0)} ms${goal}`,
   );
 }
 
@@ -117,7 +121,7 @@ let backend = null;
 /** @type {import('playwright-core').Browser | null} */
 let browser = null;
 try {
-  const served = await serveFolder(appDir);
+  const served = await serveWebBuild(appDir, { asHost: true });
   app = served;
   const appUrl = served.url;
   const { startBackend } =
@@ -150,11 +154,24 @@ try {
 
   report('loopback', await timeReloads(page), 400);
 
-  await page.context().route('**/*', async (route) => {
-    await sleep(ADDED_LATENCY_MS);
-    await route.continue();
+  // The browser's own throttling delays every request that goes out by the latency and leaves
+  // what its cache answers alone (routing every request through the test instead would switch
+  // the cache off).
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: ADDED_LATENCY_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
   });
   report(`${ADDED_LATENCY_MS} ms added to every request`, await timeReloads(page), 500);
+
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  report(
+    `${ADDED_LATENCY_MS} ms added to every request, nothing kept by the browser`,
+    await timeReloads(page),
+  );
 } finally {
   await browser?.close();
   await backend?.stop();

@@ -2,15 +2,15 @@
 // backend (emulators, functions, simulated hubs) on ports of its own, and a Chromium page that
 // fails its journey on any page error or console error.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { E2E_PORTS } from '../backend/scripts/launcher/ports.mjs';
 import { webExport } from '../scripts/lib.mjs';
+import { serveWebBuild } from '../scripts/webHost.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const PROJECT_ID = 'demo-hearthwatch';
@@ -26,15 +26,6 @@ const AXE_SOURCE = readFileSync(
 );
 /** What a screen must keep to: WCAG 2.1 at levels A and AA. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
 
 /**
  * Exports the web build against the journeys' emulators into a fresh folder.
@@ -69,31 +60,12 @@ export function exportWebBuild(env = {}) {
 }
 
 /**
- * Serves a folder on 127.0.0.1; unknown paths get index.html, as a single-page app wants.
+ * Serves a folder on 127.0.0.1 with plain answers that the browser does not keep.
  * @param {string} dir
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-export async function serveFolder(dir) {
-  const rootDir = resolve(dir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    let file = normalize(join(rootDir, path));
-    if (!file.startsWith(rootDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(rootDir, 'index.html');
-    }
-    res.writeHead(200, {
-      'content-type':
-        TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream',
-    });
-    res.end(readFileSync(file));
-  });
-  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((done) => server.close(() => done(undefined))),
-  };
+export function serveFolder(dir) {
+  return serveWebBuild(dir);
 }
 
 /** The Chromium on PATH, or the one named by CHROMIUM_PATH. */

@@ -1,72 +1,19 @@
 // Exports the web build, serves it with compression on loopback, and prints Lighthouse's mobile
 // performance and accessibility scores of the first load (median of a few runs), with the
 // figures behind performance. `--dir DIR` audits an export made before; `--runs N` sets the runs.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { run, webExport } from './lib.mjs';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-const COMPRESSED = new Set(['.html', '.js', '.json', '.ttf']);
+import { serveWebBuild } from './webHost.mjs';
 
 /** @param {string} name @returns {string | undefined} */
 function option(name) {
   const index = process.argv.indexOf(name);
   return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
-/**
- * Serves a folder on 127.0.0.1 as a production host would: gzip where the browser takes it,
- * index.html for unknown paths, and hashed bundles cached.
- * @param {string} dir
- */
-async function serveCompressed(dir) {
-  const rootDir = resolve(dir);
-  /** @type {Map<string, Buffer>} */
-  const gzipped = new Map();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    let file = normalize(join(rootDir, path));
-    if (!file.startsWith(rootDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(rootDir, 'index.html');
-    }
-    const ext = extname(file);
-    /** @type {Record<string, string>} */
-    const headers = {
-      'content-type': TYPES[/** @type {keyof typeof TYPES} */ (ext)] ?? 'application/octet-stream',
-      'cache-control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
-    };
-    /** @type {Buffer} */
-    let body = readFileSync(file);
-    if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      const cached = gzipped.get(file) ?? gzipSync(body, { level: 9 });
-      gzipped.set(file, cached);
-      body = cached;
-      headers['content-encoding'] = 'gzip';
-      headers.vary = 'accept-encoding';
-    }
-    res.writeHead(200, headers);
-    res.end(body);
-  });
-  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((done) => server.close(() => done(undefined))),
-  };
 }
 
 /** @param {number[]} values */
@@ -84,7 +31,7 @@ try {
     code = await run('npx', web.args, { env: { ...process.env, ...web.env, CI: 'true' } });
     if (code !== 0) process.exit(code);
   }
-  const site = await serveCompressed(out);
+  const site = await serveWebBuild(out, { asHost: true });
   cleanups.push(site.close);
   const chrome = await launch({
     chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

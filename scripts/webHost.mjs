@@ -1,0 +1,88 @@
+// Serves an exported web build on 127.0.0.1, for the journeys and the benchmarks.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+const COMPRESSED = new Set(['.html', '.js', '.json', '.ttf', '.env']);
+// The export names every file in these folders by a hash of its content, so a name never comes
+// back with other content and a browser may keep it for good.
+const HASHED = ['/_expo/static/', '/assets/'];
+
+/**
+ * @typedef {object} HostOptions
+ * @property {boolean} [asHost] serve as a production host would: gzip where the browser takes it,
+ *   the hashed files kept by the browser for good, and the page itself checked on every load
+ *   (answered "not modified" while it is unchanged). Without it every answer is plain and
+ *   nothing is kept, so each test sees exactly the build it was given.
+ */
+
+/**
+ * Serves a folder; unknown paths get index.html (the app has no server-side routes).
+ * @param {string} dir
+ * @param {HostOptions} [options]
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+export async function serveWebBuild(dir, options = {}) {
+  const rootDir = resolve(dir);
+  /** @type {Map<string, { body: Buffer, gzipped?: Buffer, etag: string }>} */
+  const files = new Map();
+  /** @param {string} file */
+  const read = (file) => {
+    let entry = files.get(file);
+    if (!entry) {
+      const body = readFileSync(file);
+      entry = { body, etag: `"${createHash('sha256').update(body).digest('base64url')}"` };
+      if (options.asHost) files.set(file, entry);
+    }
+    return entry;
+  };
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+    let file = normalize(join(rootDir, path));
+    if (!file.startsWith(rootDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(rootDir, 'index.html');
+    }
+    const ext = extname(file);
+    /** @type {Record<string, string>} */
+    const headers = {
+      'content-type': TYPES[/** @type {keyof typeof TYPES} */ (ext)] ?? 'application/octet-stream',
+    };
+    const entry = read(file);
+    let body = entry.body;
+    if (options.asHost) {
+      const hashed = file !== join(rootDir, 'index.html') && HASHED.some((p) => path.startsWith(p));
+      headers['cache-control'] = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+      headers.etag = entry.etag;
+      if (req.headers['if-none-match'] === entry.etag) {
+        res.writeHead(304, headers);
+        res.end();
+        return;
+      }
+      if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        entry.gzipped ??= gzipSync(entry.body, { level: 9 });
+        body = entry.gzipped;
+        headers['content-encoding'] = 'gzip';
+        headers.vary = 'accept-encoding';
+      }
+    }
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((done) => server.close(() => done(undefined))),
+  };
+}
