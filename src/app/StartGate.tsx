@@ -1,4 +1,4 @@
-import { type ComponentType, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, startTransition, Suspense, useEffect, useState } from 'react';
 
 import { AuthService } from '@/core/services/authService';
 import { LoadingView } from '@/ui/LoadingView';
@@ -38,7 +38,11 @@ export function StartGate({ backendReady, onboardingFlag, Onboarding, SignIn }: 
 
   useEffect(() => {
     void onboardingFlag.read().then((value) => {
-      if (stillShown()) setSeen(value);
+      if (!stillShown()) return;
+      // The explainer is a large first drawing: as a transition it is drawn in slices and the
+      // page answers input between them. A returning start is drawn at once, as it comes.
+      if (value) setSeen(true);
+      else startTransition(() => setSeen(false));
     });
   }, [onboardingFlag, stillShown]);
 
