@@ -9,7 +9,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { E2E_PORTS } from '../backend/scripts/launcher/ports.mjs';
-import { webExport } from '../scripts/lib.mjs';
+import { finishWebExport, webExport } from '../scripts/lib.mjs';
 import { serveWebBuild } from '../scripts/webHost.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -56,6 +56,7 @@ export function exportWebBuild(env = {}) {
     rmSync(out, { recursive: true, force: true });
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
   }
+  finishWebExport(out);
   return out;
 }
 

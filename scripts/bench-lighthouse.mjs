@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { run, webExport } from './lib.mjs';
+import { finishWebExport, run, webExport } from './lib.mjs';
 import { serveWebBuild } from './webHost.mjs';
 
 /** @param {string} name @returns {string | undefined} */
@@ -30,6 +30,7 @@ try {
     const web = webExport(out);
     code = await run('npx', web.args, { env: { ...process.env, ...web.env, CI: 'true' } });
     if (code !== 0) process.exit(code);
+    finishWebExport(out);
   }
   const site = await serveWebBuild(out, { asHost: true });
   cleanups.push(site.close);

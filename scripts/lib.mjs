@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,4 +42,25 @@ export function webExport(outDir, extra = []) {
     args: ['expo', 'export', '--platform', 'web', '--clear', ...extra, '--output-dir', outDir],
     env: { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
   };
+}
+
+const CONFIG_ASSET_DIR = join('assets', 'assets');
+const CONFIG_ASSET = /^app_config\.[0-9a-f]+\.env$/;
+
+/**
+ * What every web export gets after Expo has written it: start-up reads the configuration asset
+ * before it draws anything, and the app's code asks for it only once the code has arrived and
+ * run; a preload hint in the page has it fetched beside the scripts instead. (The app's own
+ * read then takes the preloaded answer: a same-origin fetch, hence `crossorigin`.)
+ * @param {string} outDir
+ */
+export function finishWebExport(outDir) {
+  const name = readdirSync(join(outDir, CONFIG_ASSET_DIR)).find((file) => CONFIG_ASSET.test(file));
+  if (!name) throw new Error(`The export has no configuration asset in ${CONFIG_ASSET_DIR}.`);
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const hint = `<link rel="preload" href="/assets/assets/${name}" as="fetch" crossorigin />`;
+  if (html.includes(hint)) return;
+  if (!html.includes('</head>')) throw new Error('The exported index.html has no head.');
+  writeFileSync(page, html.replace('</head>', `  ${hint}\n  </head>`));
 }

@@ -64,7 +64,19 @@ async function expectShell(page) {
 test('first start: explainer, new account, verification link, and the sign-in kept across reloads', async () => {
   tab = await openPage(browser);
   const { page } = tab;
+  /** @type {string[]} */
+  const configReads = [];
+  page.on('request', (request) => {
+    if (/\/app_config\.[0-9a-f]+\.env$/.test(new URL(request.url()).pathname)) {
+      configReads.push(request.url());
+    }
+  });
   await page.goto(APP);
+  await page.getByRole('img', { name: 'Page 1 of 5' }).waitFor();
+  // The page's preload hint fetches the configuration, and start-up takes that answer: a hint
+  // that did not match the app's own read would show as a second request.
+  assert.equal(await page.locator('link[rel="preload"][as="fetch"]').count(), 1);
+  assert.equal(configReads.length, 1, `the configuration was fetched ${configReads.length} times`);
   for (let number = 1; number < 5; number += 1) {
     await page.getByRole('img', { name: `Page ${number} of 5` }).waitFor();
     await expectAccessible(page, `explainer page ${number}`);
