@@ -1,4 +1,4 @@
-import { type ReactElement, startTransition, useEffect, useState } from 'react';
+import { type ReactElement, useSyncExternalStore } from 'react';
 
 let shown: ReactElement | null = null;
 const listeners = new Set<() => void>();
@@ -9,18 +9,16 @@ export function showRoot(element: ReactElement): void {
   for (const listener of [...listeners]) listener();
 }
 
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 /** The component registered with the platform at process start. */
 export function AppHost() {
-  const [element, setElement] = useState(shown);
-  useEffect(() => {
-    // The first drawing of the whole app is long: as a transition it is drawn in slices, and
-    // the page (or the phone) answers input between them instead of freezing for all of it.
-    const update = () => startTransition(() => setElement(shown));
-    listeners.add(update);
-    update();
-    return () => {
-      listeners.delete(update);
-    };
-  }, []);
-  return element;
+  return useSyncExternalStore(
+    subscribe,
+    () => shown,
+    () => shown,
+  );
 }
