@@ -69,6 +69,7 @@ try {
       env: {
         ...process.env,
         E2E_APP_URL: app.url,
+        E2E_APP_DIR: appDir,
         E2E_BROKEN_APP_URL: broken.url,
         E2E_HUBS: JSON.stringify(backend.bridge?.hubs ?? []),
         E2E_BRIDGE_URL: backend.bridge?.url ?? '',

@@ -1,6 +1,6 @@
-// Exports the web build, serves it with compression on loopback, and prints Lighthouse's mobile
-// performance and accessibility scores of the first load (median of a few runs), with the
-// figures behind performance. `--dir DIR` audits an export made before; `--runs N` sets the runs.
+// Exports the web build, serves it on loopback as a host would (compressed, hashed files kept),
+// and prints Lighthouse's mobile performance and accessibility scores of the first load (median
+// of five runs: single runs differ by several points), with the figures behind performance. `--dir DIR` audits an export made before; `--runs N` sets the runs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +19,7 @@ function option(name) {
 /** @param {number[]} values */
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-const runs = Number(option('--runs') ?? 3);
+const runs = Number(option('--runs') ?? 5);
 const given = option('--dir');
 const out = given ?? mkdtempSync(join(tmpdir(), 'hearthwatch-lighthouse-'));
 /** @type {(() => Promise<unknown>)[]} */

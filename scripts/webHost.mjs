@@ -1,9 +1,9 @@
 // Serves an exported web build on 127.0.0.1, for the journeys and the benchmarks.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -18,12 +18,39 @@ const COMPRESSED = new Set(['.html', '.js', '.json', '.ttf', '.env']);
 // back with other content and a browser may keep it for good.
 const HASHED = ['/_expo/static/', '/assets/'];
 
+/** @typedef {{ body: Buffer, etag: string, br?: Buffer, gzip?: Buffer }} HostedFile */
+
+/** @param {string} file @param {boolean} compressed @returns {HostedFile} */
+function hostedFile(file, compressed) {
+  const body = readFileSync(file);
+  const etag = `"${createHash('sha256').update(body).digest('base64url')}"`;
+  if (!compressed || !COMPRESSED.has(extname(file))) return { body, etag };
+  return {
+    body,
+    etag,
+    br: brotliCompressSync(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY },
+    }),
+    gzip: gzipSync(body, { level: 9 }),
+  };
+}
+
+/** @param {string} dir @returns {string[]} */
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
+    const path = join(dir, item.name);
+    return item.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
 /**
  * @typedef {object} HostOptions
- * @property {boolean} [asHost] serve as a production host would: gzip where the browser takes it,
- *   the hashed files kept by the browser for good, and the page itself checked on every load
- *   (answered "not modified" while it is unchanged). Without it every answer is plain and
+ * @property {boolean} [asHost] serve as a production host would: compressed (brotli, else gzip)
+ *   where the browser takes it, the hashed files kept by the browser for good, and the page
+ *   itself checked on every load (answered "not modified" while it is unchanged). Without it every answer is plain and
  *   nothing is kept, so each test sees exactly the build it was given.
+ * @property {(path: string, status: number, encoding: string | null) => void} [onAnswer] told of
+ *   every answer the host gives (a test counts what reached the host)
  */
 
 /**
@@ -34,18 +61,15 @@ const HASHED = ['/_expo/static/', '/assets/'];
  */
 export async function serveWebBuild(dir, options = {}) {
   const rootDir = resolve(dir);
-  /** @type {Map<string, { body: Buffer, gzipped?: Buffer, etag: string }>} */
+  /** @type {Map<string, HostedFile>} */
   const files = new Map();
   /** @param {string} file */
-  const read = (file) => {
-    let entry = files.get(file);
-    if (!entry) {
-      const body = readFileSync(file);
-      entry = { body, etag: `"${createHash('sha256').update(body).digest('base64url')}"` };
-      if (options.asHost) files.set(file, entry);
-    }
-    return entry;
-  };
+  const read = (file) => files.get(file) ?? hostedFile(file, false);
+  // A host answers from files it compressed beforehand: compressing at the first request would
+  // make that request (and a benchmark's first load) wait for the compression.
+  if (options.asHost) {
+    for (const file of filesUnder(rootDir)) files.set(file, hostedFile(file, true));
+  }
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
     let file = normalize(join(rootDir, path));
@@ -66,17 +90,22 @@ export async function serveWebBuild(dir, options = {}) {
       if (req.headers['if-none-match'] === entry.etag) {
         res.writeHead(304, headers);
         res.end();
+        options.onAnswer?.(path, 304, null);
         return;
       }
-      if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-        entry.gzipped ??= gzipSync(entry.body, { level: 9 });
-        body = entry.gzipped;
+      const accepted = String(req.headers['accept-encoding'] ?? '');
+      if (entry.br && entry.gzip) headers.vary = 'accept-encoding';
+      if (entry.br && /\bbr\b/.test(accepted)) {
+        body = entry.br;
+        headers['content-encoding'] = 'br';
+      } else if (entry.gzip && /\bgzip\b/.test(accepted)) {
+        body = entry.gzip;
         headers['content-encoding'] = 'gzip';
-        headers.vary = 'accept-encoding';
       }
     }
     res.writeHead(200, headers);
     res.end(body);
+    options.onAnswer?.(path, 200, headers['content-encoding'] ?? null);
   });
   await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
   const address = server.address();
