@@ -123,6 +123,13 @@ test('a new owner: the guide opens by itself once, ticks steps from live data, a
   assert.ok(new URL(page.url()).pathname.endsWith('/setup'), `at ${page.url()}`);
   await expectDone(page, 1);
   await expectAccessible(page, 'setup guide, no hub');
+  // The steps start right under the progress bar, on the first screen.
+  const firstStep = await page.getByText('Alarms allowed on this phone').boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(
+    firstStep && viewport && firstStep.y + firstStep.height < viewport.height,
+    'first step shown',
+  );
 
   await page.getByTestId('setupGuide.step.schedule.action').click();
   await page.getByText('Add your hub first.').waitFor();

@@ -167,11 +167,14 @@ export function SetupGuideScreen({
         <Text variant="titleMedium" testID="setupGuide.count">
           {doneLine(progress)}
         </Text>
-        <ProgressBar
-          progress={progress.doneCount / SETUP_STEPS.length}
-          accessibilityLabel={`Setup progress: ${doneLine(progress)}`}
-          style={styles.bar}
-        />
+        {/* In the browser the bar's own frame is as tall as what holds it; in the list that was
+            the whole screen's height, and the steps began below it. */}
+        <View style={styles.bar}>
+          <ProgressBar
+            progress={progress.doneCount / SETUP_STEPS.length}
+            accessibilityLabel={`Setup progress: ${doneLine(progress)}`}
+          />
+        </View>
         {SETUP_STEPS.map((step) => (
           <StepCard
             key={step}
@@ -280,7 +283,7 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN_MAX_WIDTH,
     alignSelf: 'center',
   },
-  bar: { marginBottom: 4 },
+  bar: { height: 4, marginBottom: 4 },
   step: { flexDirection: 'row', gap: 12, padding: 16 },
   stepText: { flex: 1, gap: 4 },
   stepTitle: { flexDirection: 'row', alignItems: 'baseline', gap: 8, flexWrap: 'wrap' },
