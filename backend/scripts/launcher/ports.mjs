@@ -3,6 +3,9 @@
 // the browser journeys and the Arm benchmark can all run side by side. Every port firebase-tools
 // opens is here, the Eventarc and Cloud Tasks emulators it starts beside the functions too: left
 // to itself it takes the next free port, which may be another run's.
+// All of them lie below 32768, where Linux's range of ports handed to outgoing connections and
+// to anything that asks for a free port begins: a journeys' port of 39099 was once taken that
+// way by the Firestore emulator itself, and the Auth emulator could not start.
 
 /**
  * @typedef {{
@@ -50,28 +53,28 @@ export const PORT_SETS = Object.freeze({
     tasks: 29499,
   }),
   e2e: Object.freeze({
-    auth: 39099,
-    firestore: 38080,
-    functions: 35001,
-    bridge: 38790,
-    devConsole: 34010,
-    hub: 34400,
-    logging: 34500,
-    firestoreWebsocket: 39150,
-    eventarc: 39299,
-    tasks: 39499,
+    auth: 31099,
+    firestore: 31080,
+    functions: 31001,
+    bridge: 31790,
+    devConsole: 31010,
+    hub: 31400,
+    logging: 31500,
+    firestoreWebsocket: 31150,
+    eventarc: 31299,
+    tasks: 31499,
   }),
   armBench: Object.freeze({
-    auth: 49099,
-    firestore: 48080,
-    functions: 45001,
-    bridge: 48790,
-    devConsole: 44010,
-    hub: 44400,
-    logging: 44500,
-    firestoreWebsocket: 49150,
-    eventarc: 49299,
-    tasks: 49499,
+    auth: 30099,
+    firestore: 30080,
+    functions: 30001,
+    bridge: 30790,
+    devConsole: 30010,
+    hub: 30400,
+    logging: 30500,
+    firestoreWebsocket: 30150,
+    eventarc: 30299,
+    tasks: 30499,
   }),
 });
 

@@ -30,6 +30,8 @@ describe("emulator launcher", () => {
     for (const [name, ports] of sets) {
       for (const port of Object.values(ports)) {
         assert.equal(owners.get(port), undefined, `port ${port} of ${name}`);
+        // Below the system's range of ports it hands out by itself (32768 and up on Linux).
+        assert.ok(port < 32768, `port ${port} of ${name} is outside the system's own range`);
         owners.set(port, name);
       }
     }
