@@ -76,10 +76,25 @@ export function startProcess(label, command, args, { env, cwd, logFile }) {
   };
   feed(child.stdout);
   feed(child.stderr);
+  // What the process started, noted while it runs: a child in a process group of its own is no
+  // longer below it once the process has died (it then belongs to init), and stopping would
+  // miss it. Each is noted with its start time, so a pid the system gave to another process
+  // since is told apart.
+  /** @type {Map<number, string>} */
+  const started = new Map();
+  const note = () => {
+    for (const pid of descendants(child.pid)) {
+      const since = startTime(pid);
+      if (since !== null) started.set(pid, since);
+    }
+  };
+  const noting = setInterval(note, 1000);
+  noting.unref();
   const exited = new Promise((done) => {
     child.once("exit", (code, signal) => done({ code, signal }));
     child.once("error", (error) => done({ code: null, signal: null, error }));
   });
+  exited.then(() => clearInterval(noting));
   let exitInfo = null;
   exited.then((info) => {
     exitInfo = info;
@@ -99,7 +114,23 @@ export function startProcess(label, command, args, { env, cwd, logFile }) {
     tail(count = 40) {
       return lines.slice(-count).join("\n");
     },
+    /** The processes it started that still run, whether or not they are still below it. */
+    startedAlive() {
+      // Once it has exited its pid may be another process's, whose children are not its own.
+      if (!exitInfo) note();
+      return [...started].filter(([pid, since]) => startTime(pid) === since).map(([pid]) => pid);
+    },
   };
+}
+
+/** When the process began (from /proc), or null when there is no such process. */
+function startTime(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    return stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19] ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** Every process below pid (Java and function workers may sit in process groups of their own). */
@@ -158,11 +189,19 @@ function signalGroup(pid, signal) {
   }
 }
 
+function signalOne(pid, signal) {
+  try {
+    process.kill(pid, signal);
+  } catch {
+    // Gone meanwhile.
+  }
+}
+
 /** Asks the leader to stop, waits, then ends whatever is left of its process group. */
 export async function stopProcess(proc, signal, graceMs) {
   if (!proc?.child.pid) return;
   const pid = proc.child.pid;
-  const below = descendants(pid);
+  const below = [...new Set([...descendants(pid), ...(proc.startedAlive?.() ?? [])])];
   if (!proc.exitInfo) {
     try {
       process.kill(pid, signal);
@@ -178,10 +217,10 @@ export async function stopProcess(proc, signal, graceMs) {
     if (groupAlive(pid)) signalGroup(pid, "SIGKILL");
   }
   const left = below.filter(alive);
-  for (const p of left) process.kill(p, "SIGTERM");
+  for (const p of left) signalOne(p, "SIGTERM");
   const until = Date.now() + 3000;
   while (left.some(alive) && Date.now() < until) await sleep(100);
-  for (const p of left.filter(alive)) process.kill(p, "SIGKILL");
+  for (const p of left.filter(alive)) signalOne(p, "SIGKILL");
   await Promise.race([proc.exited, sleep(2000)]);
 }
 
@@ -189,9 +228,10 @@ export async function stopProcess(proc, signal, graceMs) {
 export function killNow(procs) {
   for (const proc of procs) {
     const pid = proc.child.pid;
-    if (!pid || proc.exitInfo) continue;
-    const below = descendants(pid);
-    signalGroup(pid, "SIGKILL");
+    if (!pid) continue;
+    const started = proc.startedAlive?.() ?? [];
+    const below = proc.exitInfo ? started : [...new Set([...descendants(pid), ...started])];
+    if (!proc.exitInfo) signalGroup(pid, "SIGKILL");
     for (const p of below) {
       try {
         process.kill(p, "SIGKILL");

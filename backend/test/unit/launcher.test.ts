@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
 import { createServer, type Server } from "node:net";
 import { after, before, describe, test } from "node:test";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 
 let held: Server;
 let heldPort: number;
@@ -74,6 +76,37 @@ describe("emulator launcher", () => {
       });
     });
   }
+
+  test("stopping a process that died also ends what it started in a group of its own", async () => {
+    const processes = await import("../../scripts/launcher/processes.mjs");
+    // As firebase-tools does with the Firestore emulator: a child in its own session, and the
+    // parent then fails and exits, leaving the child to init.
+    const proc = processes.startProcess(
+      "leaver",
+      "sh",
+      ["-c", "setsid sleep 60 & echo $!; sleep 1.5; exit 2"],
+      {
+        env: process.env,
+        cwd: tmpdir(),
+        logFile: join(tmpdir(), `launcher-leaver-${process.pid}.log`),
+      },
+    );
+    const orphan = await new Promise<number>((resolve) =>
+      proc.onLine((line) => resolve(Number(line))),
+    );
+    await proc.exited;
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    assert.ok(alive(orphan), "the child outlived its parent");
+    await processes.stopProcess(proc, "SIGTERM", 100);
+    assert.equal(alive(orphan), false, "the child was stopped with it");
+  });
 
   test("refuses to keep emulator data without the hub bridge's state beside it", async () => {
     const launcher = await import("../../scripts/backend.mjs");
