@@ -45,7 +45,8 @@ export function webExport(outDir, extra = []) {
 }
 
 const CONFIG_ASSET_DIR = join('assets', 'assets');
-const CONFIG_ASSET = /^app_config\.[0-9a-f]+\.env$/;
+/** The exported configuration asset's file name (the export adds a hash of its content). */
+export const CONFIG_ASSET = /^app_config\.[0-9a-f]+\.env$/;
 
 /**
  * What every web export gets after Expo has written it: start-up reads the configuration asset

@@ -18,13 +18,17 @@ const COMPRESSED = new Set(['.html', '.js', '.json', '.ttf', '.env']);
 // back with other content and a browser may keep it for good.
 const HASHED = ['/_expo/static/', '/assets/'];
 
-/** @typedef {{ body: Buffer, etag: string, br?: Buffer, gzip?: Buffer }} HostedFile */
+/** @typedef {{ body: Buffer, etag?: string, br?: Buffer, gzip?: Buffer }} HostedFile */
 
-/** @param {string} file @param {boolean} compressed @returns {HostedFile} */
-function hostedFile(file, compressed) {
+/**
+ * A file as the server answers with it: as a host, with its validator and compressed copies.
+ * @param {string} file @param {boolean} asHost @returns {HostedFile}
+ */
+function hostedFile(file, asHost) {
   const body = readFileSync(file);
+  if (!asHost) return { body };
   const etag = `"${createHash('sha256').update(body).digest('base64url')}"`;
-  if (!compressed || !COMPRESSED.has(extname(file))) return { body, etag };
+  if (!COMPRESSED.has(extname(file))) return { body, etag };
   return {
     body,
     etag,
@@ -47,8 +51,8 @@ function filesUnder(dir) {
  * @typedef {object} HostOptions
  * @property {boolean} [asHost] serve as a production host would: compressed (brotli, else gzip)
  *   where the browser takes it, the hashed files kept by the browser for good, and the page
- *   itself checked on every load (answered "not modified" while it is unchanged). Without it every answer is plain and
- *   nothing is kept, so each test sees exactly the build it was given.
+ *   itself checked on every load (answered "not modified" while it is unchanged). Without it
+ *   every answer is plain and nothing is kept, so each test sees exactly the build it was given.
  * @property {(path: string, status: number, encoding: string | null) => void} [onAnswer] told of
  *   every answer the host gives (a test counts what reached the host)
  */
@@ -64,7 +68,7 @@ export async function serveWebBuild(dir, options = {}) {
   /** @type {Map<string, HostedFile>} */
   const files = new Map();
   /** @param {string} file */
-  const read = (file) => files.get(file) ?? hostedFile(file, false);
+  const read = (file) => files.get(file) ?? hostedFile(file, options.asHost === true);
   // A host answers from files it compressed beforehand: compressing at the first request would
   // make that request (and a benchmark's first load) wait for the compression.
   if (options.asHost) {
@@ -86,8 +90,8 @@ export async function serveWebBuild(dir, options = {}) {
     if (options.asHost) {
       const hashed = file !== join(rootDir, 'index.html') && HASHED.some((p) => path.startsWith(p));
       headers['cache-control'] = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
-      headers.etag = entry.etag;
-      if (req.headers['if-none-match'] === entry.etag) {
+      if (entry.etag) headers.etag = entry.etag;
+      if (entry.etag && req.headers['if-none-match'] === entry.etag) {
         res.writeHead(304, headers);
         res.end();
         options.onAnswer?.(path, 304, null);

@@ -3,8 +3,10 @@
 // A person's first minutes with the app: the explainer, creating an account, verifying it,
 // staying signed in, a wrong password, a password reset, and the shell at three widths.
 import assert from 'node:assert/strict';
+import { basename } from 'node:path';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
+import { CONFIG_ASSET } from '../../scripts/lib.mjs';
 import {
   emailLinks,
   enableEmailPrivacy,
@@ -67,7 +69,7 @@ test('first start: explainer, new account, verification link, and the sign-in ke
   /** @type {string[]} */
   const configReads = [];
   page.on('request', (request) => {
-    if (/\/app_config\.[0-9a-f]+\.env$/.test(new URL(request.url()).pathname)) {
+    if (CONFIG_ASSET.test(basename(new URL(request.url()).pathname))) {
       configReads.push(request.url());
     }
   });

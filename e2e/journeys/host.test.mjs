@@ -2,8 +2,10 @@
 // content kept by the browser, so that a returning visitor's reload asks the host only for the
 // page itself.
 import assert from 'node:assert/strict';
+import { basename } from 'node:path';
 import { after, afterEach, before, test } from 'node:test';
 
+import { CONFIG_ASSET } from '../../scripts/lib.mjs';
 import { serveWebBuild } from '../../scripts/webHost.mjs';
 import { launchBrowser, openPage } from '../harness.mjs';
 
@@ -50,7 +52,7 @@ test('a first visit gets the app compressed; a reload asks the host for the page
   for (const answer of scripts) {
     assert.deepEqual([answer.status, answer.encoding], [200, 'br'], answer.path);
   }
-  assert.ok(first.some((answer) => /\/app_config\.[0-9a-f]+\.env$/.test(answer.path)));
+  assert.ok(first.some((answer) => CONFIG_ASSET.test(basename(answer.path))));
 
   await page.reload();
   await page.getByRole('button', { name: 'Skip' }).waitFor();
