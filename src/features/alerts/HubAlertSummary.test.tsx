@@ -10,7 +10,7 @@ const summary = (gatewayId = HOME) => <HubAlertSummary gatewayId={gatewayId} onO
 
 beforeEach(() => onOpen.mockClear());
 
-test('"All quiet" while nothing has arrived, after an error and for an empty list; not tappable', async () => {
+test('"All quiet" while nothing has arrived and for an empty list; not tappable', async () => {
   const t = await renderWith(summary());
   expect(screen.getByText('All quiet')).toBeOnTheScreen();
   expect(screen.getByText('No alerts from this hub yet')).toBeOnTheScreen();
@@ -21,9 +21,27 @@ test('"All quiet" while nothing has arrived, after an error and for an empty lis
   expect(screen.getByText('All quiet')).toBeOnTheScreen();
   await fireEvent.press(screen.getByText('All quiet'));
   expect(onOpen).not.toHaveBeenCalled();
-  await t.emitAlerts(HOME, [alertDoc('a1', HOME, 5)]);
+});
+
+test('a failed listen never reads "All quiet": it says the alerts are unavailable and logs why', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const t = await renderWith(summary());
+  await t.emitAlerts(HOME, [alertDoc('a1', HOME, 5, { title: 'Intruder' })]);
+  expect(screen.getByText('Intruder')).toBeOnTheScreen();
   await t.failAlerts(HOME, new Error('denied'));
-  expect(screen.getByText('All quiet')).toBeOnTheScreen();
+  expect(screen.queryByText('All quiet')).toBeNull();
+  // The alert shown before is gone too: the dead listen would never show a newer one.
+  expect(screen.queryByText('Intruder')).toBeNull();
+  expect(screen.getByText('Alerts unavailable')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Could not load alerts. Check your connection and try again.'),
+  ).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('home.alertSummary.tone.warning', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
+  expect(log).toHaveBeenCalledWith('HubAlertSummary stream error: denied');
+  await fireEvent.press(screen.getByText('Alerts unavailable'));
+  expect(onOpen).not.toHaveBeenCalled();
 });
 
 test('the newest alert with the shared age text and its body; tapping opens it', async () => {

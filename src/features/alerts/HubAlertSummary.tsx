@@ -23,9 +23,32 @@ export function HubAlertSummary({
 }) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
-  const alerts = useHubAlerts(directory, gatewayId);
+  const alerts = useHubAlerts(directory, gatewayId, 'HubAlertSummary');
   const clearedAt = directory.alertsClearedAt;
   const record = summaryRecord(alerts.state === 'loaded' ? alerts.records : [], clearedAt);
+
+  // A listen that failed knows nothing of the hub's alerts: saying "All quiet" then would make
+  // the hub look calmer than it may be.
+  if (alerts.state === 'failed') {
+    return (
+      <Card mode="outlined" testID="home.alertSummary">
+        <View style={styles.row}>
+          <MaterialCommunityIcons
+            name="alert-circle-outline"
+            size={28}
+            color={toneColour('warning', theme)}
+            testID="home.alertSummary.tone.warning"
+          />
+          <View style={styles.text}>
+            <Text variant="titleMedium">Alerts unavailable</Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              Could not load alerts. Check your connection and try again.
+            </Text>
+          </View>
+        </View>
+      </Card>
+    );
+  }
 
   if (!record) {
     return (

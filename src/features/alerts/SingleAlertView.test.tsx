@@ -36,10 +36,12 @@ describe('states', () => {
     expect(screen.getByText('Hall')).toBeOnTheScreen();
   });
 
-  test('a failed listen reads "Could not load this alert."', async () => {
+  test('a failed listen reads "Could not load this alert." and is logged', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const t = await open();
     await t.failAlerts(HOME, new Error('denied'));
     expect(screen.getByText('Could not load this alert.')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('SingleAlertView stream error: denied');
   });
 
   test('an alert outside the hub’s 100 newest is no longer available', async () => {
@@ -52,12 +54,14 @@ describe('states', () => {
   });
 
   test('a listen that cannot even start (a malformed address) reads like a failed one', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const t = await open();
     await t.emitAlerts(HOME, [alertDoc('a1', HOME, 60)]);
     t.documents.failToListen = new Error('Invalid document reference');
     await t.rerender(view('a1', 'not/a/hub'));
     expect(screen.getByText('Could not load this alert.')).toBeOnTheScreen();
     expect(screen.queryByText('Alert a1')).toBeNull();
+    expect(log).toHaveBeenCalledWith('SingleAlertView stream error: Invalid document reference');
   });
 
   test('back leaves the view', async () => {

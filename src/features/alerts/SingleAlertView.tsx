@@ -36,7 +36,7 @@ export function SingleAlertView({
 }) {
   const theme = useTheme();
   const directory = useService(HubDirectory);
-  const alerts = useHubAlerts(directory, gatewayId);
+  const alerts = useHubAlerts(directory, gatewayId, 'SingleAlertView');
 
   let body;
   if (alerts.state === 'failed') {
