@@ -283,4 +283,21 @@ describe('openPhoneSettings', () => {
     await expect(service.openPhoneSettings()).resolves.toBe(false);
     expect(log.lines).toEqual(['App settings unavailable: no settings app']);
   });
+
+  test('a platform without the page, or without a permission facility, cannot open it', async () => {
+    const { service } = setUp();
+    expect(service.canOpenPhoneSettings).toBe(true);
+    const noFacility = setUp({ noPermission: true }).service;
+    expect(noFacility.canOpenPhoneSettings).toBe(false);
+    await expect(noFacility.openPhoneSettings()).resolves.toBe(false);
+    const { prefs } = memoryPreferences();
+    const noPage = new DeviceReadinessService({
+      channel: null,
+      permission: { status: async () => 'granted', request: async () => 'granted' },
+      prefs,
+      log: recordingLog(),
+    });
+    expect(noPage.canOpenPhoneSettings).toBe(false);
+    await expect(noPage.openPhoneSettings()).resolves.toBe(false);
+  });
 });

@@ -123,10 +123,15 @@ export class DeviceReadinessService extends Observable {
     await this.deps.prefs.setBool(AUTOSTART_CONFIRMED_KEY, true);
   }
 
+  /** Whether this platform has a settings page of the app that `openPhoneSettings` can open. */
+  get canOpenPhoneSettings(): boolean {
+    return this.deps.permission?.openAppSettings !== undefined;
+  }
+
   /** Opens this app's settings page; whether it opened. Never rejects. */
   async openPhoneSettings(): Promise<boolean> {
     const { permission, log } = this.deps;
-    if (!permission) return false;
+    if (!permission?.openAppSettings) return false;
     try {
       return (await permission.openAppSettings()) === true;
     } catch (error) {

@@ -106,6 +106,22 @@ test('"Phone settings for this app" opens the app settings page', async () => {
   expect(permission.settingsOpened).toBe(1);
 });
 
+test('where the platform has no settings page of the app, no button pretends to open one', async () => {
+  const service = new DeviceReadinessService({
+    channel: null,
+    // As in the browser: notifications to ask for, but no settings page to send anyone to.
+    permission: { status: async () => 'granted', request: async () => 'granted' },
+    prefs: memoryPreferences().prefs,
+    log: recordingLog(),
+  });
+  await withServices(
+    new ServiceRegistry().register(DeviceReadinessService, () => service),
+    <ReadinessCard />,
+  );
+  expect(screen.getByText('Allowed')).toBeTruthy();
+  expect(screen.queryByText('Phone settings for this app')).toBeNull();
+});
+
 test('coming back to the foreground reads the state again; leaving does not', async () => {
   const { channel } = await open();
   expect(screen.getByText('Allowed')).toBeTruthy();

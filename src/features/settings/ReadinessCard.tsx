@@ -72,15 +72,17 @@ export function ReadinessCard() {
               Allow
             </Button>
           )}
-          <Button
-            mode="outlined"
-            icon="cog-outline"
-            onPress={() => {
-              void readiness.openPhoneSettings();
-            }}
-          >
-            Phone settings for this app
-          </Button>
+          {readiness.canOpenPhoneSettings ? (
+            <Button
+              mode="outlined"
+              icon="cog-outline"
+              onPress={() => {
+                void readiness.openPhoneSettings();
+              }}
+            >
+              Phone settings for this app
+            </Button>
+          ) : null}
         </View>
       </Card.Content>
     </Card>

@@ -28,7 +28,7 @@ function fromResult(result: string | undefined): PermissionStatus | null {
 
 export function androidNotificationPermission(
   facility: AndroidPermissionFacility,
-): NotificationPermission {
+): Required<NotificationPermission> {
   const needed = facility.apiLevel >= FIRST_API_WITH_PERMISSION;
   return {
     async status() {

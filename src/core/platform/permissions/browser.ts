@@ -24,7 +24,5 @@ export function browserNotificationPermission(
   return {
     status: async () => fromBrowser(notifications.permission),
     request: async () => fromBrowser(await notifications.requestPermission()),
-    // A page cannot open the browser's site settings.
-    openAppSettings: async () => false,
   };
 }

@@ -85,6 +85,7 @@ describe('the browser notification permission', () => {
     await expect(browser.status()).resolves.toBe('denied');
     await browser.request();
     await expect(browser.status()).resolves.toBe('granted');
-    await expect(browser.openAppSettings()).resolves.toBe(false);
+    // A page cannot open the browser's site settings, so it offers no way there.
+    expect(browser.openAppSettings).toBeUndefined();
   });
 });

@@ -8,6 +8,9 @@ export interface NotificationPermission {
   status(): Promise<PermissionStatus>;
   /** Asks the user; gives the resulting status, or null when the request gave none. */
   request(): Promise<PermissionStatus | null>;
-  /** Opens this app's settings page; whether it opened, or null when the platform does not say. */
-  openAppSettings(): Promise<boolean | null>;
+  /**
+   * Opens this app's settings page; whether it opened, or null when the platform does not say.
+   * Absent where there is no such page to open (a web page cannot open the browser's settings).
+   */
+  openAppSettings?(): Promise<boolean | null>;
 }
