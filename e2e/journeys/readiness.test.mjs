@@ -80,8 +80,8 @@ test('a new account stops at "Set up alarms"; allowing notifications lets it in,
   await card
     .getByText('Battery saving will not hold back your alarms.', { exact: false })
     .waitFor();
-  assert.equal(await card.getByRole('button', { name: 'Allow' }).count(), 0);
-  await card.getByRole('button', { name: 'Phone settings for this app' }).waitFor();
+  // Nor a settings page of the app that a web page could open.
+  assert.equal(await card.getByRole('button').count(), 0);
   await expectAccessible(page, 'Settings tab with the readiness card');
 
   // The gate reads the phone again after a reload and lets the account straight in.
