@@ -7,7 +7,7 @@ import { systemClock } from '@/core/platform/clock';
 import { HubDirectory } from '@/core/services/hubDirectory';
 import { ageText } from '@/core/text/timeText';
 import { useService } from '@/ui/services';
-import { toneColour } from '@/ui/theme';
+import { type StatusTone, toneColour } from '@/ui/theme';
 
 import { useHubAlerts } from './useHubAlerts';
 
@@ -21,7 +21,6 @@ export function HubAlertSummary({
   gatewayId: string;
   onOpen: (gatewayId: string, alertId: string) => void;
 }) {
-  const theme = useTheme();
   const directory = useService(HubDirectory);
   const alerts = useHubAlerts(directory, gatewayId, 'HubAlertSummary');
   const clearedAt = directory.alertsClearedAt;
@@ -31,66 +30,69 @@ export function HubAlertSummary({
   // the hub look calmer than it may be.
   if (alerts.state === 'failed') {
     return (
-      <Card mode="outlined" testID="home.alertSummary">
-        <View style={styles.row}>
-          <MaterialCommunityIcons
-            name="alert-circle-outline"
-            size={28}
-            color={toneColour('warning', theme)}
-            testID="home.alertSummary.tone.warning"
-          />
-          <View style={styles.text}>
-            <Text variant="titleMedium">Alerts unavailable</Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              Could not load alerts. Check your connection and try again.
-            </Text>
-          </View>
-        </View>
-      </Card>
+      <SummaryLine
+        icon="alert-circle-outline"
+        tone="warning"
+        title="Alerts unavailable"
+        line="Could not load alerts. Check your connection and try again."
+      />
     );
   }
 
   if (!record) {
     return (
-      <Card mode="outlined" testID="home.alertSummary">
-        <View style={styles.row}>
-          <MaterialCommunityIcons
-            name="shield-check"
-            size={28}
-            color={toneColour('good', theme)}
-            testID="home.alertSummary.tone.good"
-          />
-          <View style={styles.text}>
-            <Text variant="titleMedium">All quiet</Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {clearedAt === null ? 'No alerts from this hub yet' : 'No new alerts'}
-            </Text>
-          </View>
-        </View>
-      </Card>
+      <SummaryLine
+        icon="shield-check"
+        tone="good"
+        title="All quiet"
+        line={clearedAt === null ? 'No alerts from this hub yet' : 'No new alerts'}
+      />
     );
   }
 
-  const tone = severityTone(record);
   const age =
     record.timeMicros === null ? null : ageText(Math.trunc(record.timeMicros / 1000), clock.now());
-  const line = [age, record.body].filter((part) => part !== null && part !== '').join(' · ');
+  return (
+    <SummaryLine
+      icon="bell"
+      tone={severityTone(record)}
+      title={record.title}
+      line={[age, record.body].filter((part) => part !== null && part !== '').join(' · ')}
+      onPress={() => onOpen(gatewayId, record.id)}
+    />
+  );
+}
+
+function SummaryLine({
+  icon,
+  tone,
+  title,
+  line,
+  onPress,
+}: {
+  icon: 'alert-circle-outline' | 'shield-check' | 'bell';
+  tone: StatusTone;
+  title: string;
+  line: string;
+  onPress?: () => void;
+}) {
+  const theme = useTheme();
   return (
     <Card
       mode="outlined"
-      onPress={() => onOpen(gatewayId, record.id)}
-      accessibilityHint="Opens the alert"
+      onPress={onPress}
+      accessibilityHint={onPress ? 'Opens the alert' : undefined}
       testID="home.alertSummary"
     >
       <View style={styles.row}>
         <MaterialCommunityIcons
-          name="bell"
+          name={icon}
           size={28}
           color={toneColour(tone, theme)}
           testID={`home.alertSummary.tone.${tone}`}
         />
         <View style={styles.text}>
-          <Text variant="titleMedium">{record.title}</Text>
+          <Text variant="titleMedium">{title}</Text>
           {line !== '' ? (
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {line}
