@@ -137,10 +137,10 @@ export async function openPage(browser, viewport = {}, settings = {}) {
     if (message.type() !== 'error') return;
     // The browser itself reports every refused request; a journey names those it provokes.
     const url = message.location().url;
-    const provoked =
-      message.text().startsWith('Failed to load resource') &&
-      expectedFailures.some((part) => url.includes(part));
-    if (!provoked) errors.push(`console error: ${message.text()} (${url})`);
+    const refused = message.text().startsWith('Failed to load resource');
+    const provoked = refused && expectedFailures.some((part) => url.includes(part));
+    if (!provoked && !(refused && channelNoise(message.text(), url)))
+      errors.push(`console error: ${message.text()} (${url})`);
   });
   return {
     page,
@@ -152,6 +152,27 @@ export async function openPage(browser, viewport = {}, settings = {}) {
     expectFailedRequest: (urlPart) => expectedFailures.push(urlPart),
     close: () => context.close(),
   };
+}
+
+/**
+ * Requests of the database's browser transport that fail without anything failing for the app.
+ * When the SDK closes a listen or write channel (as it does to reopen them with a new token, after
+ * "I've confirmed it" for one), the channel's pending long poll for the closed session is answered
+ * 400; the transport then checks whether the machine is online by loading an image from an outside
+ * host, which this sandbox cannot reach. The SDK opens new channels by itself; what the app shows
+ * afterwards is what the journeys check.
+ * @param {string} text
+ * @param {string} url
+ */
+export function channelNoise(text, url) {
+  const closedSession =
+    text.includes('status of 400') &&
+    /\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel\?/.test(url) &&
+    /[?&]RID=rpc(&|$)/.test(url);
+  const onlineProbe =
+    text.includes('net::ERR_NAME_NOT_RESOLVED') &&
+    /^https:\/\/www\.google\.com\/images\/cleardot\.gif\?/.test(url);
+  return closedSession || onlineProbe;
 }
 
 /**
