@@ -377,7 +377,7 @@ async function clientDb(user: TestUser): Promise<{ db: Firestore; close(): Promi
  * Each list has a connection of its own. With both on one connection, the emulator's listen
  * stream now and then sent a frame the SDK cannot read ("Received message larger than max") as
  * the hub moved and both lists changed at once, and the SDK then waited up to a minute before
- * listening again; one run in four failed so, none in twenty since. What is tested here is what
+ * listening again; one run in three failed so, none in twenty since. What is tested here is what
  * the hand-over writes and in which order, not the emulator's stream.
  */
 async function listenAs(
