@@ -1,6 +1,7 @@
 // Exports the web build, serves it on loopback as a host would (compressed, hashed files kept),
 // and prints Lighthouse's mobile performance and accessibility scores of the first load (median
-// of five runs: single runs differ by several points), with the figures behind performance. `--dir DIR` audits an export made before; `--runs N` sets the runs.
+// of five runs: single runs differ by several points), with the figures behind performance.
+// `--dir DIR` audits an export made before; `--runs N` sets the runs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -201,7 +201,7 @@ function signalOne(pid, signal) {
 export async function stopProcess(proc, signal, graceMs) {
   if (!proc?.child.pid) return;
   const pid = proc.child.pid;
-  const below = [...new Set([...descendants(pid), ...(proc.startedAlive?.() ?? [])])];
+  const below = [...new Set([...descendants(pid), ...proc.startedAlive()])];
   if (!proc.exitInfo) {
     try {
       process.kill(pid, signal);
@@ -229,7 +229,7 @@ export function killNow(procs) {
   for (const proc of procs) {
     const pid = proc.child.pid;
     if (!pid) continue;
-    const started = proc.startedAlive?.() ?? [];
+    const started = proc.startedAlive();
     const below = proc.exitInfo ? started : [...new Set([...descendants(pid), ...started])];
     if (!proc.exitInfo) signalGroup(pid, "SIGKILL");
     for (const p of below) {

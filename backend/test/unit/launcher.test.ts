@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { createServer, type Server } from "node:net";
 import { after, before, describe, test } from "node:test";
+import { rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -77,10 +78,12 @@ describe("emulator launcher", () => {
     });
   }
 
-  test("stopping a process that died also ends what it started in a group of its own", async () => {
+  test("stopping a process that died also ends what it started in a group of its own", async (t) => {
     const processes = await import("../../scripts/launcher/processes.mjs");
     // As firebase-tools does with the Firestore emulator: a child in its own session, and the
     // parent then fails and exits, leaving the child to init.
+    const logFile = join(tmpdir(), `launcher-leaver-${process.pid}.log`);
+    t.after(() => rmSync(logFile, { force: true }));
     const proc = processes.startProcess(
       "leaver",
       "sh",
@@ -88,7 +91,7 @@ describe("emulator launcher", () => {
       {
         env: process.env,
         cwd: tmpdir(),
-        logFile: join(tmpdir(), `launcher-leaver-${process.pid}.log`),
+        logFile,
       },
     );
     const orphan = await new Promise<number>((resolve) =>
